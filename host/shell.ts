@@ -1,0 +1,349 @@
+/**
+ * The browser host: one phone-sized screen, each web view a same-origin frame, native services drawn
+ * above all frames. Pages reach it only through www/lib/host.ts.
+ */
+import type { Animation, Extras, HostShell, HttpReply, HttpRequest, KeyValueStore, PickerItem, ToastOptions, WebviewInfo } from '../www/lib/host.ts';
+import manifest from '../www/manifest.json';
+import pageList from 'virtual:page-list';
+
+interface Record_ extends WebviewInfo { frame: HTMLIFrameElement; loaded: boolean; onLoaded: (() => void)[] }
+
+const framesEl = document.getElementById('frames')!;
+const overlay = document.getElementById('overlay')!;
+const screenEl = document.getElementById('screen')!;
+const statusbar = document.getElementById('statusbar')!;
+
+const APP_PREFIX = '_www/';
+/** where the app's pages are served from; the resource update moves it to the installed package */
+let appRoot = '/www/';
+const pages = new Set<string>(pageList);
+
+const views = new Map<string, Record_>();
+/** show order: the last visible one is on top */
+const stack: string[] = [];
+let launchId: string | null = null;
+
+function info(r: Record_): WebviewInfo {
+  return { id: r.id, url: r.url, extras: r.extras, openerId: r.openerId, visible: r.visible };
+}
+
+function resolvePage(identifier: string): string {
+  if (identifier.startsWith(APP_PREFIX)) return appRoot + identifier.slice(APP_PREFIX.length);
+  return identifier;
+}
+
+function hasPage(identifier: string): boolean {
+  if (!identifier.startsWith(APP_PREFIX)) return false;
+  return pages.has(identifier.slice(APP_PREFIX.length).split(/[?#]/)[0]!);
+}
+
+function raise(id: string): void {
+  const i = stack.indexOf(id);
+  if (i >= 0) stack.splice(i, 1);
+  stack.push(id);
+  stack.forEach((v, n) => { const r = views.get(v); if (r) r.frame.style.zIndex = String(n + 1); });
+}
+
+function topRecord(): Record_ | null {
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const r = views.get(stack[i]!);
+    if (r?.visible) return r;
+  }
+  return null;
+}
+
+function onFrameLoad(r: Record_): void {
+  r.loaded = true;
+  const w = r.frame.contentWindow;
+  w?.addEventListener('keydown', (e) => { if (e.key === 'Escape') { e.preventDefault(); back(); } });
+  const cbs = r.onLoaded.splice(0);
+  for (const cb of cbs) cb();
+}
+
+function createWebview(url: string, id: string, extras: Extras, openerId: string | null): WebviewInfo {
+  const existing = views.get(id);
+  if (existing) return info(existing);
+  const frame = document.createElement('iframe');
+  frame.dataset.webviewId = id;
+  frame.title = id;
+  const r: Record_ = { id, url, extras: { ...extras }, openerId, visible: false, frame, loaded: false, onLoaded: [] };
+  views.set(id, r);
+  frame.addEventListener('load', () => onFrameLoad(r));
+  frame.src = resolvePage(url);
+  framesEl.appendChild(frame);
+  if (!launchId) launchId = id;
+  return info(r);
+}
+
+const ENTER_FROM: Partial<Record<Animation, string>> = { 'slide-in-right': 'from-right', 'pop-in': 'popped', 'fade-in': 'faded' };
+const LEAVE_TO: Partial<Record<Animation, string>> = { 'slide-out-right': 'from-right', 'pop-out': 'popped', 'fade-out': 'faded', auto: 'from-right' };
+
+function showWebview(id: string, animation: Animation = 'auto', duration = 200, onShown?: () => void): void {
+  const r = views.get(id);
+  if (!r) return;
+  r.visible = true;
+  raise(id);
+  const from = ENTER_FROM[animation === 'auto' ? 'slide-in-right' : animation];
+  const f = r.frame;
+  f.style.setProperty('--dur', `${duration}ms`);
+  if (from && !f.classList.contains('shown')) {
+    f.classList.add(from);
+    f.classList.add('shown');
+    void f.offsetWidth;
+    f.classList.remove(from);
+  } else {
+    f.classList.add('shown');
+  }
+  if (onShown) setTimeout(onShown, from ? duration : 0);
+}
+
+function leave(r: Record_, animation: Animation | undefined, after: () => void): void {
+  const to = animation && animation !== 'none' ? LEAVE_TO[animation] : undefined;
+  if (!to || !r.visible) { after(); return; }
+  r.frame.classList.add(to);
+  setTimeout(after, 200);
+}
+
+function hideWebview(id: string, animation?: Animation): void {
+  const r = views.get(id);
+  if (!r) return;
+  r.visible = false;
+  leave(r, animation, () => { r.frame.classList.remove('shown', 'from-right', 'popped', 'faded'); });
+}
+
+function closeWebview(id: string, animation?: Animation): void {
+  const r = views.get(id);
+  if (!r) return;
+  views.delete(id);
+  const i = stack.indexOf(id);
+  if (i >= 0) stack.splice(i, 1);
+  if (launchId === id) launchId = null;
+  const wasVisible = r.visible;
+  r.visible = false;
+  leave({ ...r, visible: wasVisible }, animation, () => r.frame.remove());
+}
+
+function reloadWebview(id: string, extras?: Extras): void {
+  const r = views.get(id);
+  if (!r) return;
+  if (extras) r.extras = { ...extras };
+  r.loaded = false;
+  r.frame.contentWindow?.location.reload();
+}
+
+function webviewWindow(id: string): Window | null {
+  const r = views.get(id);
+  return r ? r.frame.contentWindow : null;
+}
+
+function onWebviewLoaded(id: string, cb: () => void): void {
+  const r = views.get(id);
+  if (!r) return;
+  if (r.loaded) cb(); else r.onLoaded.push(cb);
+}
+
+// ---------------------------------------------------------------- native UI
+
+function toast(message: string, options?: ToastOptions): void {
+  const el = document.createElement('div');
+  el.className = 'toast';
+  el.setAttribute('role', 'status');
+  el.textContent = String(message);
+  const shown = overlay.querySelectorAll('.toast').length;
+  el.style.bottom = `${80 + shown * 40}px`;
+  overlay.appendChild(el);
+  setTimeout(() => el.remove(), options?.duration === 'long' ? 3500 : 2000);
+}
+
+let waitingEl: HTMLElement | null = null;
+function showWaiting(title?: string): void {
+  if (!waitingEl) {
+    waitingEl = document.createElement('div');
+    waitingEl.className = 'mask';
+    const box = document.createElement('div');
+    box.className = 'waiting';
+    box.setAttribute('role', 'progressbar');
+    waitingEl.appendChild(box);
+    overlay.appendChild(waitingEl);
+  }
+  const box = waitingEl.firstElementChild as HTMLElement;
+  box.textContent = title ?? '';
+  box.setAttribute('aria-label', title || '等待中');
+}
+function closeWaiting(): void {
+  waitingEl?.remove();
+  waitingEl = null;
+}
+
+function dialog(title: string, message: string, buttons: string[], done: (index: number) => void): void {
+  const mask = document.createElement('div');
+  mask.className = 'mask';
+  const box = document.createElement('div');
+  box.className = 'dialog';
+  box.setAttribute('role', 'alertdialog');
+  box.setAttribute('aria-label', title);
+  const h = document.createElement('h2');
+  h.textContent = title;
+  const p = document.createElement('p');
+  p.textContent = String(message);
+  const row = document.createElement('div');
+  row.className = 'buttons';
+  buttons.forEach((text, index) => {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.textContent = text;
+    b.addEventListener('click', () => { mask.remove(); done(index); });
+    row.appendChild(b);
+  });
+  box.append(h, p, row);
+  mask.appendChild(box);
+  overlay.appendChild(mask);
+  (row.firstElementChild as HTMLElement | null)?.focus();
+}
+
+function safe(cb: () => void): void {
+  try { cb(); } catch (e) { console.error(e); }
+}
+
+function alert(message: string, cb?: () => void, title = '提示', button = '确定'): void {
+  dialog(title, message, [button], () => { if (cb) safe(cb); });
+}
+
+function confirm(message: string, cb: (index: number) => void, title = '提示', buttons = ['确认', '取消']): void {
+  dialog(title, message, buttons, (i) => safe(() => cb(i)));
+}
+
+function sheet(title: string, build: (cols: HTMLElement) => () => unknown, done: (v: unknown | null) => void): void {
+  const mask = document.createElement('div');
+  mask.className = 'mask';
+  const box = document.createElement('div');
+  box.className = 'sheet';
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-label', title);
+  const head = document.createElement('header');
+  const cancel = document.createElement('button');
+  cancel.type = 'button';
+  cancel.textContent = '取消';
+  const label = document.createElement('span');
+  label.textContent = title;
+  const ok = document.createElement('button');
+  ok.type = 'button';
+  ok.textContent = '确定';
+  head.append(cancel, label, ok);
+  const cols = document.createElement('div');
+  cols.className = 'columns';
+  const read = build(cols);
+  box.append(head, cols);
+  mask.appendChild(box);
+  overlay.appendChild(mask);
+  cancel.addEventListener('click', () => { mask.remove(); safe(() => done(null)); });
+  ok.addEventListener('click', () => { const v = read(); mask.remove(); safe(() => done(v)); });
+}
+
+function pickDate(cb: (value: string | null) => void, options?: { value?: string; type?: 'date' | 'month' }): void {
+  sheet('选择日期', (cols) => {
+    const input = document.createElement('input');
+    input.type = options?.type === 'month' ? 'month' : 'date';
+    input.setAttribute('aria-label', '日期');
+    input.value = options?.value ?? new Date().toISOString().slice(0, options?.type === 'month' ? 7 : 10);
+    cols.appendChild(input);
+    return () => input.value || null;
+  }, (v) => cb(v as string | null));
+}
+
+function pick(columns: number, data: PickerItem[], cb: (items: PickerItem[] | null) => void, title = '请选择'): void {
+  sheet(title, (cols) => {
+    const selects: HTMLSelectElement[] = [];
+    const levels: PickerItem[][] = [];
+    const fill = (level: number, items: PickerItem[]): void => {
+      levels[level] = items;
+      const sel = selects[level]!;
+      sel.replaceChildren(...items.map((it, i) => { const o = document.createElement('option'); o.value = String(i); o.textContent = it.text; return o; }));
+      if (level + 1 < columns) fill(level + 1, items[0]?.children ?? []);
+    };
+    for (let i = 0; i < columns; i++) {
+      const sel = document.createElement('select');
+      sel.setAttribute('aria-label', `第${i + 1}列`);
+      sel.addEventListener('change', () => { if (i + 1 < columns) fill(i + 1, levels[i]![Number(sel.value)]?.children ?? []); });
+      selects.push(sel);
+      cols.appendChild(sel);
+    }
+    fill(0, data);
+    return () => selects.map((s, i) => levels[i]![Number(s.value)]).filter((x): x is PickerItem => !!x);
+  }, (v) => cb(v as PickerItem[] | null));
+}
+
+// ---------------------------------------------------------------- stores, net, device
+
+function prefixedStore(prefix: string): KeyValueStore {
+  return {
+    getItem: (k) => localStorage.getItem(prefix + k),
+    setItem: (k, v) => localStorage.setItem(prefix + k, String(v)),
+    removeItem: (k) => localStorage.removeItem(prefix + k),
+  };
+}
+
+function http(req: HttpRequest, onReply: (reply: HttpReply) => void, onTimeout: () => void): () => void {
+  const ctrl = new AbortController();
+  let ended = false;
+  const end = (fn: () => void): void => { if (ended) return; ended = true; clearTimeout(timer); safe(fn); };
+  const timer = req.timeout ? setTimeout(() => end(() => { ctrl.abort(); onTimeout(); }), req.timeout) : undefined;
+  const headers = new Headers();
+  for (const [k, v] of req.headers ?? []) headers.append(k, v);
+  fetch(req.url, { method: req.method ?? 'POST', headers, body: req.body, signal: ctrl.signal })
+    .then(async (res) => { const text = await res.text(); end(() => onReply({ status: res.status, text })); })
+    .catch(() => end(() => onReply({ status: 0, text: '' })));
+  return () => end(() => ctrl.abort());
+}
+
+function uuid(): string {
+  let id = localStorage.getItem('host:uuid');
+  if (!id) { id = crypto.randomUUID(); localStorage.setItem('host:uuid', id); }
+  return id;
+}
+
+function quit(): void {
+  for (const id of [...views.keys()]) closeWebview(id);
+  document.getElementById('quit')!.hidden = false;
+}
+
+function back(): void {
+  const r = topRecord();
+  if (!r) return;
+  const w = r.frame.contentWindow;
+  if (w && typeof w.__pageBack === 'function') { safe(() => w.__pageBack!()); return; }
+  closeWebview(r.id, 'auto');
+}
+
+const shell: HostShell = {
+  createWebview, showWebview, hideWebview, closeWebview, reloadWebview,
+  getWebview: (id) => { const r = views.get(id); return r ? info(r) : null; },
+  allWebviews: () => [...views.values()].map(info),
+  topWebview: () => { const r = topRecord(); return r ? info(r) : null; },
+  launchWebview: () => { const r = launchId ? views.get(launchId) : undefined; return r ? info(r) : null; },
+  webviewWindow, resolvePage, hasPage, onWebviewLoaded,
+  toast, showWaiting, closeWaiting, alert, confirm, pickDate, pick,
+  pageStorage: prefixedStore('page:'),
+  kvStore: prefixedStore('kv:'),
+  http,
+  os: () => (/iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android'),
+  uuid,
+  imei: () => '',
+  appInfo: () => ({ appid: manifest.id, version: manifest.version.name, build: manifest.version.code, launchPath: manifest.launch_path }),
+  setStatusBar: ({ background, style }) => {
+    if (background) statusbar.style.background = background;
+    if (style) statusbar.dataset.style = style;
+  },
+  setFullscreen: (on) => { screenEl.dataset.fullscreen = String(on); },
+  quit,
+  back,
+  log: (...args) => console.log(...args),
+};
+
+window.__shell = shell;
+document.getElementById('back')!.addEventListener('click', back);
+window.addEventListener('keydown', (e) => { if (e.key === 'Escape') back(); });
+
+const start = APP_PREFIX + manifest.launch_path;
+createWebview(start, start, {}, null);
+showWebview(start, 'none');

@@ -1,0 +1,4 @@
+declare module 'virtual:page-list' {
+  const pages: string[];
+  export default pages;
+}

@@ -1,0 +1,69 @@
+import { defineConfig, type Plugin } from 'vite';
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname);
+
+/** Every page of the app plus the host shell, keyed by their path so the output keeps the page paths. */
+function pageInputs(): Record<string, string> {
+  const inputs: Record<string, string> = { 'host/index': join(root, 'host/index.html') };
+  const walk = (dir: string): void => {
+    for (const name of readdirSync(dir)) {
+      const full = join(dir, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (name.endsWith('.html')) inputs[relative(root, full).replace(/\.html$/, '')] = full;
+    }
+  };
+  walk(join(root, 'www'));
+  return inputs;
+}
+
+/** The one Content-Security-Policy of every page: no inline script, no event-handler attribute. */
+export const CSP = [
+  "default-src 'self'",
+  // eta compiles each template once with Function(); inline code stays forbidden
+  "script-src 'self' 'unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "connect-src 'self'",
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+].join('; ');
+
+/** `virtual:page-list`: every page path under www/, so the host knows which identifiers the app has. */
+function pageListPlugin(): Plugin {
+  const id = 'virtual:page-list';
+  return {
+    name: 'page-list',
+    resolveId: (src) => (src === id ? '\0' + id : undefined),
+    load: (src) => {
+      if (src !== '\0' + id) return undefined;
+      const list = Object.keys(pageInputs()).filter((k) => k.startsWith('www/')).map((k) => k.slice(4) + '.html');
+      return `export default ${JSON.stringify(list)};`;
+    },
+  };
+}
+
+function cspPlugin(): Plugin {
+  return {
+    name: 'page-csp',
+    transformIndexHtml(html) {
+      return html.replace(/<head>/i, `<head>\n<meta http-equiv="Content-Security-Policy" content="${CSP}">`);
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  base: '/',
+  publicDir: false,
+  plugins: [cspPlugin(), pageListPlugin()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+    rollupOptions: { input: pageInputs() },
+  },
+});

@@ -1,0 +1,32 @@
+/** The back key: a before-back hook, then a replaceable back action. */
+import { host } from './host.ts';
+
+type Action = () => void;
+
+let beforeBack: (() => boolean | void) | null = null;
+
+/** closes this page, unless the before-back hook says no */
+const closeAction: Action = () => {
+  if (beforeBack && beforeBack() === false) return;
+  host.webview.current().close('auto');
+};
+
+let action: Action = closeAction;
+
+window.__pageBack = () => action();
+
+/** A hook that runs before the page closes; returning false keeps the page open. */
+export function setBeforeBack(hook: () => boolean | void): void {
+  beforeBack = hook;
+}
+
+/** Replaces the back action; the new one gets the previous one to call after its own step. */
+export function replaceBack(next: (previous: Action) => void): void {
+  const previous = action;
+  action = () => next(previous);
+}
+
+/** Runs the back action, as the back key does. */
+export function back(): void {
+  action();
+}
