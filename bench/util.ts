@@ -1,0 +1,32 @@
+/** Shared bench helpers: medians, gzip sizes of what a page loads, a browser on the stand-in. */
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../standin/server.ts';
+import { chromiumPath } from '../test/e2e/fixture.ts';
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+export interface BenchEnv { server: RunningServer; browser: Browser; page: Page; close(): Promise<void> }
+
+export async function benchEnv(): Promise<BenchEnv> {
+  const server = await startServer({ port: 0, test: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-background-networking'] });
+  const page = await (await browser.newContext()).newPage();
+  return { server, browser, page, close: async () => { await browser.close(); await server.close(); } };
+}
+
+/** The gzip bytes of every script a page loads (its own and shared chunks). */
+export async function scriptBytes(env: BenchEnv, path: string): Promise<number> {
+  const urls = new Set<string>();
+  const page = await env.browser.newPage();
+  page.on('request', (r) => { if (r.resourceType() === 'script') urls.add(r.url()); });
+  await page.goto(`${env.server.url}${path}`, { waitUntil: 'networkidle' }).catch(() => {});
+  let total = 0;
+  for (const u of urls) total += gzipSync(Buffer.from(await (await fetch(u)).arrayBuffer())).length;
+  await page.close();
+  return total;
+}
