@@ -1,0 +1,7 @@
+/** `npm run dev`: rebuilds the app on every change and serves it from the stand-in. */
+import { build } from 'vite';
+import { startServer } from './server.ts';
+
+await build({ build: { watch: {} }, logLevel: 'warn' });
+const server = await startServer({ port: Number(process.env.PORT ?? 8080), test: process.argv.includes('--test') });
+console.log(`dealer app (rebuilding on change): open ${server.url}/`);
