@@ -6,7 +6,7 @@ const root = resolve(import.meta.dirname);
 
 /** Every page of the app plus the host shell, keyed by their path so the output keeps the page paths. */
 function pageInputs(): Record<string, string> {
-  const inputs: Record<string, string> = { 'host/index': join(root, 'host/index.html') };
+  const inputs: Record<string, string> = { 'host/index': join(root, 'host/index.html'), 'host/pkg-sw': join(root, 'host/pkg-sw.ts') };
   const walk = (dir: string): void => {
     for (const name of readdirSync(dir)) {
       const full = join(dir, name);
@@ -17,6 +17,9 @@ function pageInputs(): Record<string, string> {
   walk(join(root, 'www'));
   return inputs;
 }
+
+/** Side-effect-free modules of the screen framework and shared scripts that nearly every page loads. */
+const FRAME_MODULES = /\/www\/(lib\/(host|dom|page|opener|events|klass|template|slider)|scripts\/(korvane|state|settings|clicked))\.ts$|\/node_modules\/eta\//;
 
 /** The one Content-Security-Policy of every page: no inline script, no event-handler attribute. */
 export const CSP = [
@@ -64,6 +67,14 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     modulePreload: { polyfill: false },
-    rollupOptions: { input: pageInputs() },
+    rollupOptions: {
+      input: pageInputs(),
+      // the package service worker keeps one fixed address beside the shell, so its scope covers /host/pkg/
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'host/pkg-sw' ? 'host/pkg-sw.js' : 'assets/[name]-[hash].js'),
+        // the small frame modules every page starts with load as one chunk, not a dozen
+        manualChunks: (id) => (FRAME_MODULES.test(id.replaceAll('\\', '/')) ? 'frame' : undefined),
+      },
+    },
   },
 });

@@ -315,6 +315,127 @@ function back(): void {
   closeWebview(r.id, 'auto');
 }
 
+// ---------------------------------------------------------------- runtime: download, install, restart
+
+interface InstalledPackage { cache: string; id: string; version: { name: string; code: number }; pages: string[] }
+class InstallError extends Error { constructor(readonly code: number, message: string) { super(message); } }
+
+const INSTALLED_KEY = 'host:installed';
+const DOC_CACHE = 'host-doc';
+const PKG_PREFIX = '/host/pkg/';
+const PKG_WORKER = '/host/pkg-sw.js';
+/** the package the app runs on since start-up, null for the built-in resources */
+let running: InstalledPackage | null = null;
+
+const FILE_TYPES: Record<string, string> = {
+  html: 'text/html; charset=utf-8', js: 'text/javascript; charset=utf-8', css: 'text/css; charset=utf-8', json: 'application/json',
+  svg: 'image/svg+xml', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', woff2: 'font/woff2', woff: 'font/woff', ico: 'image/x-icon',
+};
+
+function readInstalled(): InstalledPackage | null {
+  try {
+    const v = JSON.parse(localStorage.getItem(INSTALLED_KEY) ?? 'null') as InstalledPackage | null;
+    return v && typeof v.cache === 'string' && Array.isArray(v.pages) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The cache key of a documents file; null for anything outside "_doc/". */
+function docKey(path: string): string | null {
+  if (!/^_doc\/[A-Za-z0-9_\-./]+$/.test(path) || path.split('/').some((p) => p === '..' || p === '.' || p === '')) return null;
+  return '/host/' + path;
+}
+
+function download(url: string, path: string, cb: (status: number, path: string) => void): void {
+  const key = docKey(path);
+  if (!key) { safe(() => cb(0, path)); return; }
+  fetch(url, { cache: 'no-store' })
+    .then(async (res) => {
+      if (res.status === 200) await (await caches.open(DOC_CACHE)).put(key, new Response(await res.arrayBuffer()));
+      safe(() => cb(res.status, path));
+    })
+    .catch(() => safe(() => cb(0, path)));
+}
+
+async function readFile(path: string): Promise<ArrayBuffer | null> {
+  const key = docKey(path);
+  if (!key) return null;
+  const hit = await (await caches.open(DOC_CACHE)).match(key);
+  return hit ? hit.arrayBuffer() : null;
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const bin = atob(text);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+/** Resolves once the package worker is active, so that pages under /host/pkg/ load through it. */
+async function packageWorker(): Promise<void> {
+  if (!('serviceWorker' in navigator)) throw new InstallError(-1300, '此环境不支持安装资源包');
+  const reg = await navigator.serviceWorker.register(PKG_WORKER, { scope: PKG_PREFIX });
+  const worker = reg.installing ?? reg.waiting ?? reg.active;
+  if (!worker || worker.state === 'activated') return;
+  await new Promise<void>((ok) => worker.addEventListener('statechange', () => { if (worker.state === 'activated') ok(); }));
+}
+
+/** A package is a JSON file of base64 file contents by path (www/... and assets/...), with its own www/manifest.json. */
+async function installPackage(path: string): Promise<void> {
+  const bytes = await readFile(path);
+  if (!bytes) throw new InstallError(-1201, '安装包不存在');
+  let files: Record<string, unknown>;
+  let meta: { id?: unknown; version?: { name?: unknown; code?: unknown }; launch_path?: unknown };
+  try {
+    files = (JSON.parse(new TextDecoder().decode(bytes)) as { files: Record<string, unknown> }).files;
+    meta = JSON.parse(new TextDecoder().decode(fromBase64(String(files['www/manifest.json'])))) as typeof meta;
+  } catch {
+    throw new InstallError(-1205, '安装包格式错误');
+  }
+  if (meta.id !== manifest.id) throw new InstallError(-1206, '安装包不属于本应用');
+  const name = meta.version?.name;
+  const code = Number(meta.version?.code);
+  if (typeof name !== 'string' || !Number.isFinite(code)) throw new InstallError(-1205, '安装包格式错误');
+  const paths = Object.keys(files);
+  const valid = (p: string): boolean => /^(www|assets)\/[A-Za-z0-9_\-./]+$/.test(p) && !p.split('/').some((s) => s === '..' || s === '.' || s === '');
+  if (!paths.every((p) => valid(p) && typeof files[p] === 'string') || !Object.hasOwn(files, 'www/' + String(meta.launch_path ?? manifest.launch_path))) {
+    throw new InstallError(-1205, '安装包格式错误');
+  }
+  const cache = `host-pkg-${code}-${Date.now().toString(36)}`;
+  const store = await caches.open(cache);
+  for (const p of paths) {
+    const type = FILE_TYPES[p.slice(p.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+    await store.put(`${PKG_PREFIX}${cache}/${p}`, new Response(fromBase64(files[p] as string), { headers: { 'Content-Type': type } }));
+  }
+  await packageWorker();
+  const pagesOf = paths.filter((p) => p.startsWith('www/') && p.endsWith('.html')).map((p) => p.slice(4));
+  const record: InstalledPackage = { cache, id: manifest.id, version: { name, code }, pages: pagesOf };
+  localStorage.setItem(INSTALLED_KEY, JSON.stringify(record));
+}
+
+function install(path: string, onSuccess: () => void, onError: (e: { code: number; message: string }) => void): void {
+  installPackage(path).then(
+    () => safe(onSuccess),
+    (e: unknown) => safe(() => onError(e instanceof InstallError ? { code: e.code, message: e.message } : { code: -1200, message: String((e as Error)?.message ?? e) })),
+  );
+}
+
+/** Switches the app root to an installed package, when its files and worker are there. */
+async function bootInstalled(pkg: InstalledPackage): Promise<void> {
+  try {
+    if (!(await caches.has(pkg.cache))) throw new Error('package files missing');
+    await packageWorker();
+    appRoot = `${PKG_PREFIX}${pkg.cache}/www/`;
+    pages.clear();
+    for (const p of pkg.pages) pages.add(p);
+    running = pkg;
+    for (const name of await caches.keys()) if (name.startsWith('host-pkg-') && name !== pkg.cache) await caches.delete(name);
+  } catch (e) {
+    console.error('runtime: the installed package cannot run, starting on the built-in resources', e);
+  }
+}
+
 const shell: HostShell = {
   createWebview, showWebview, hideWebview, closeWebview, reloadWebview,
   getWebview: (id) => { const r = views.get(id); return r ? info(r) : null; },
@@ -329,7 +450,13 @@ const shell: HostShell = {
   os: () => (/iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android'),
   uuid,
   imei: () => '',
-  appInfo: () => ({ appid: manifest.id, version: manifest.version.name, build: manifest.version.code, launchPath: manifest.launch_path }),
+  appInfo: () => ({
+    appid: manifest.id, version: running?.version.name ?? manifest.version.name, build: running?.version.code ?? manifest.version.code,
+    launchPath: manifest.launch_path,
+  }),
+  runtimeVersion: () => manifest.version.name,
+  download, readFile, install,
+  restart: () => location.reload(),
   setStatusBar: ({ background, style }) => {
     if (background) statusbar.style.background = background;
     if (style) statusbar.dataset.style = style;
@@ -345,5 +472,10 @@ document.getElementById('back')!.addEventListener('click', back);
 window.addEventListener('keydown', (e) => { if (e.key === 'Escape') back(); });
 
 const start = APP_PREFIX + manifest.launch_path;
-createWebview(start, start, {}, null);
-showWebview(start, 'none');
+const launchApp = (): void => {
+  createWebview(start, start, {}, null);
+  showWebview(start, 'none');
+};
+const installedPackage = readInstalled();
+if (installedPackage) void bootInstalled(installedPackage).finally(launchApp);
+else launchApp();

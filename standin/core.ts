@@ -26,6 +26,8 @@ export interface Dealer {
 export interface Ctx {
   method: string;
   param: Record<string, unknown>;
+  /** the request's `param` exactly as sent, also when it is a list */
+  rawParam?: unknown;
   /** the signed-in dealer, null for the methods that need no sign-in */
   dealer: Dealer | null;
   token: string | undefined;

@@ -5,6 +5,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFile, readdir, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
+import { servePackage } from './update-package.ts';
 import { ApiError, drawPicture, EXPIRED, PUBLIC_METHODS, RawEnvelope, State, type Ctx, type Methods } from './core.ts';
 
 export interface ServerOptions {
@@ -135,7 +136,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const dealer = state.dealerOf(token);
     if (!PUBLIC_METHODS.has(method) && !dealer) { sendJson(res, 200, { error: { message: EXPIRED } }); return; }
     const ctx: Ctx = {
-      method, param, dealer, token, state,
+      method, param, rawParam: body.param, dealer, token, state,
       me: () => { if (!dealer) throw new ApiError(EXPIRED); return dealer; },
     };
     try {
@@ -183,7 +184,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const s = await stat(file);
       if (!s.isFile()) throw new Error('not a file');
       const data = await readFile(file);
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+      // built chunks carry their content hash in the name, so a page opened again reuses them
+      const cache = rel.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', 'Cache-Control': cache });
       res.end(data);
     } catch {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -206,6 +209,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         res.end(drawPicture(label.slice(0, 24), url.searchParams.get('c') ?? ''));
         return;
       }
+      if (path.startsWith('/standin-pkg/')) return servePackage(path, res);
       if (path === '/' || path === '/index.html') { res.writeHead(302, { Location: '/host/index.html' }); res.end(); return; }
       if (path === '/host/' || path === '/host') { res.writeHead(302, { Location: '/host/index.html' }); res.end(); return; }
       return serveFile(path, res);

@@ -1,24 +1,49 @@
-/** Cart: lines per dealer and channel. */
+/** Cart: lines per dealer and channel, on the quick-order and the activity tab. */
 import { ApiError, type Methods } from '../core.ts';
+import {
+  activityCartView, addToCart, cartOf, cartView, channelLines, checkoutForm, findLine, MAX_QUANTITY,
+} from '../cart-store.ts';
 
-interface Line { sku_id: string; quantity: number; vtweg: string }
+export { addToCart, activityCartCount, setLineState, cartOf } from '../cart-store.ts';
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 const methods: Methods = {
   'app.get.cart.list': (ctx) => {
     const me = ctx.me();
-    const lines = ctx.state.store<Line[]>(`cart:${me.account}`, () => []).filter((l) => l.vtweg === String(ctx.param.vtweg ?? ''));
-    return { totalCount: lines.reduce((n, l) => n + l.quantity, 0), cartlist: [] };
+    const vtweg = text(ctx.param.vtweg);
+    const activityId = text(ctx.param.activity_id);
+    const activity = ctx.param.obj_type === 'activity';
+    if (String(ctx.param.if_checkout ?? '') === '1') {
+      return checkoutForm(ctx.state, me, { vtweg, kind: activity ? 'activity' : 'item', activity_id: activity ? activityId : '' });
+    }
+    if (activity) {
+      const lines = channelLines(ctx.state, me, vtweg, 'activity');
+      return cartView(ctx.state, me, vtweg, lines, activityId ? lines.filter((l) => l.activity_id === activityId) : lines);
+    }
+    const lines = channelLines(ctx.state, me, vtweg, 'item');
+    return cartView(ctx.state, me, vtweg, lines, lines);
   },
+  'app.get.activity.cart.list': (ctx) => activityCartView(ctx.state, ctx.me(), text(ctx.param.vtweg), text(ctx.param.activity_id)),
   'app.add.cart': (ctx) => {
-    const me = ctx.me();
-    const quantity = Number(ctx.param.quantity);
-    if (!ctx.param.sku_id || !Number.isFinite(quantity) || quantity <= 0) throw new ApiError('参数错误');
-    const lines = ctx.state.store<Line[]>(`cart:${me.account}`, () => []);
-    const vtweg = String(ctx.param.vtweg ?? '');
-    const line = lines.find((l) => l.sku_id === String(ctx.param.sku_id) && l.vtweg === vtweg);
-    if (line) line.quantity += quantity;
-    else lines.push({ sku_id: String(ctx.param.sku_id), quantity, vtweg });
-    return { cart_id: lines.length };
+    const line = addToCart(ctx.state, ctx.me(), ctx.param as unknown as Parameters<typeof addToCart>[2]);
+    return { cart_id: line.cart_id };
+  },
+  'app.get.cart.updatenum': (ctx) => {
+    const line = findLine(ctx.state, ctx.me(), ctx.param.cart_id);
+    if (!line) throw new ApiError('购物车中没有该商品');
+    const n = Number(ctx.param.cart_num);
+    if (!Number.isInteger(n) || n < 1 || n > MAX_QUANTITY) throw new ApiError('商品数量不正确');
+    if (line.status === 'instock') throw new ApiError('商品缺货，不能修改数量');
+    line.quantity = n;
+    return { cart_id: line.cart_id, quantity: n };
+  },
+  'app.get.cart.del': (ctx) => {
+    const cart = cartOf(ctx.state, ctx.me());
+    const line = findLine(ctx.state, ctx.me(), ctx.param.cart_id);
+    if (!line) throw new ApiError('购物车中没有该商品');
+    cart.lines.splice(cart.lines.indexOf(line), 1);
+    return { cart_id: line.cart_id };
   },
 };
 

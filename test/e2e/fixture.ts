@@ -37,7 +37,8 @@ export class Harness {
   page!: Page;
 
   async start(): Promise<void> {
-    this.server = await startServer({ port: 0, test: true });
+    // STANDIN_ROOT serves a build of one's own, untouched by other builds of the shared dist/
+    this.server = await startServer({ port: 0, test: true, root: process.env.STANDIN_ROOT || undefined });
     this.browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,

@@ -94,6 +94,16 @@ export interface HostShell {
   setStatusBar(style: { background?: string; style?: 'light' | 'dark' }): void;
   setFullscreen(on: boolean): void;
   quit(): void;
+  /** version of the app shell itself, which a resource package does not change */
+  runtimeVersion(): string;
+  /** downloads an address into a file of the app's documents ("_doc/..."); status 0 when the transfer failed */
+  download(url: string, path: string, cb: (status: number, path: string) => void): void;
+  /** the bytes of a downloaded file, null when there is none */
+  readFile(path: string): Promise<ArrayBuffer | null>;
+  /** installs a downloaded resource package; the app runs it from the next restart */
+  install(path: string, onSuccess: () => void, onError: (e: { code: number; message: string }) => void): void;
+  /** restarts the app on the installed resources */
+  restart(): void;
   /** back key: runs the top web view's back action */
   back(): void;
   log(...args: unknown[]): void;
@@ -196,6 +206,13 @@ export const host = {
     info: () => shell().appInfo(),
     quit: (): void => shell().quit(),
     back: (): void => shell().back(),
+    /** the app shell's own version (not the installed resources') */
+    version: (): string => shell().runtimeVersion(),
+    download: (url: string, path: string, cb: (status: number, path: string) => void): void => shell().download(url, path, cb),
+    readFile: (path: string): Promise<ArrayBuffer | null> => shell().readFile(path),
+    install: (path: string, onSuccess: () => void, onError: (e: { code: number; message: string }) => void): void =>
+      shell().install(path, onSuccess, onError),
+    restart: (): void => shell().restart(),
   },
   screen: {
     setStatusBar: (style: { background?: string; style?: 'light' | 'dark' }): void => shell().setStatusBar(style),

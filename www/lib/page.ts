@@ -1,9 +1,15 @@
 /** Page start: the host's ready event and the page's own options. */
 
-/** Runs `fn` once the page's document is ready inside its web view (the host's ready event). */
+/**
+ * Runs `fn` once the page's document is ready inside its web view (the host's ready event).
+ * After the handlers ran, <html> carries `data-ready`, so the host can tell a page that has started.
+ */
 export function ready(fn: () => void): void {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => fn(), { once: true });
-  else queueMicrotask(fn);
+  const run = (): void => {
+    try { fn(); } finally { document.documentElement.dataset.ready = '1'; }
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
+  else queueMicrotask(run);
 }
 
 /** Runs `fn` when the document is ready, before the host's ready handlers of the same turn. */

@@ -28,10 +28,13 @@ let slider: Slider | null = null;
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as T[]) : []);
 
-/** Page addresses from the server are opened only when they name a page of the app. */
+/**
+ * Page addresses from the server are opened only when they name a page of the app; the opener
+ * tells the dealer when the app lacks that page.
+ */
 function appPage(target: string | undefined): string | null {
   if (!target) return null;
-  if (target.startsWith(APP_PAGE) && host.webview.exists(target)) return target;
+  if (target.startsWith(APP_PAGE) && !target.split('/').includes('..')) return target;
   host.log('home: ignored a target outside the app:', target);
   return null;
 }

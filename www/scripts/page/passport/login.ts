@@ -6,6 +6,7 @@ import { chainEnter } from '../../../lib/enterchain.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { app } from '../../app.ts';
 import { ACCOUNT_KEY, CHANNEL_KEY } from '../../state.ts';
+import { maskPhone } from './phone.ts';
 
 const HOME = '_www/page/index.html';
 const RESEND_SECONDS = 60;
@@ -20,10 +21,6 @@ const codeBtn = byId<HTMLButtonElement>('get-code');
 const loginBtn = byId<HTMLButtonElement>('login');
 const spinner = byId<HTMLElement>('spinner');
 
-/** The first run of eleven digits keeps its first and last three digits. */
-export function maskPhone(text: string): string {
-  return text.replace(/\d{11}/, (d) => `${d.slice(0, 3)}*****${d.slice(8)}`);
-}
 
 function busy(on: boolean): void {
   spinner.hidden = !on;

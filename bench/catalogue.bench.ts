@@ -1,0 +1,108 @@
+/**
+ * Goods list: the time to draw an answer of 6 and of 60 goods into the list page (the page's own
+ * `select`, with its templates, style and layout flushed), median, at full speed and at 4x CPU slowdown;
+ * and the gzip JavaScript that the list and item pages load.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import type { Frame } from 'playwright-core';
+import { benchEnv, median, scriptBytes } from './util.ts';
+
+const RUNS = 40;
+const WARMUP = 5;
+const LIST = '_www/page/list/list.html';
+
+/** The page's drawing functions as one script that the bench can run inside the list page. */
+async function drawingBundle(): Promise<string> {
+  const root = join(import.meta.dirname, '..');
+  const dir = mkdtempSync(join(tmpdir(), 'bench-list-'));
+  const entry = join(dir, 'entry.ts');
+  writeFileSync(entry, `import { select } from ${JSON.stringify(join(root, 'www/scripts/list.ts'))}; window.__benchSelect = select;`);
+  let out: unknown;
+  try {
+    out = await build({
+      root, configFile: false, logLevel: 'silent',
+      build: { write: false, minify: true, lib: { entry, formats: ['iife'], name: 'benchList', fileName: 'bench-list' } },
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const outputs = (Array.isArray(out) ? out : [out]) as { output: { type: string; code?: string }[] }[];
+  const chunk = outputs[0]!.output.find((o) => o.type === 'chunk');
+  if (!chunk?.code) throw new Error('no bundle');
+  return chunk.code;
+}
+
+function answer(n: number, url: string): unknown {
+  return {
+    list: Array.from({ length: n }, (_, i) => ({
+      item_id: String(1000 + i), title: `朔禾 Q7 一开单控开关 ${i}`, price: '12.50', bundlesale: i % 3 === 0,
+      image_default_id: `${url}/standin-img/Q${i}.svg?c=%23065F09`, mkt_price: '12.50', range_price: '14.50',
+    })),
+  };
+}
+
+/** Milliseconds per draw of `data`, median of RUNS after WARMUP, each a fresh `select` with layout flushed. */
+async function drawTimes(frame: Frame, data: unknown): Promise<number> {
+  const times = (await frame.evaluate(({ data, runs }) => {
+    const root = document.getElementById('goods-list')!;
+    const draw = (window as unknown as { __benchSelect: (r: HTMLElement, d: unknown) => void }).__benchSelect;
+    const out: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      draw(root, data);
+      void root.offsetHeight;
+      out.push(performance.now() - t0);
+    }
+    return out;
+  }, { data, runs: RUNS + WARMUP })) as number[];
+  return median(times.slice(WARMUP));
+}
+
+export default async function (): Promise<void> {
+  const bundle = await drawingBundle();
+  const env = await benchEnv();
+  try {
+    const page = env.page;
+    await page.goto(`${env.server.url}/host/index.html`);
+    const session = (await (await fetch(`${env.server.url}/__test/session`, { method: 'POST', body: JSON.stringify({ account: 'wall01' }) })).json()) as {
+      login_token: string; vkorg: { vkorgList: unknown[] }; dealer_kind: string;
+    };
+    await page.evaluate((s) => {
+      localStorage.setItem('page:$state', JSON.stringify({ name: 'wall01', sign: s.login_token, account: s.vkorg, kind: s.dealer_kind }));
+      localStorage.setItem('kv:vtwegsl', JSON.stringify(s.vkorg.vkorgList[0]));
+    }, session);
+    await page.evaluate((id) => {
+      const shell = window.__shell!;
+      shell.createWebview(id, id, { cid: '11', vkorg: '6610' }, null);
+      shell.onWebviewLoaded(id, () => shell.showWebview(id, 'none'));
+    }, LIST);
+    const handle = await page.waitForSelector(`iframe[data-webview-id="${LIST}"]`, { state: 'attached' });
+    const frame = (await handle.contentFrame())!;
+    await frame.locator('.goods-cell').first().waitFor();
+    // the page's CSP forbids inline script; the bench's own code runs through the debugger instead
+    await frame.evaluate(bundle);
+
+    const rows: string[] = [];
+    const measure = async (label: string): Promise<void> => {
+      const six = await drawTimes(frame, answer(6, env.server.url));
+      const sixty = await drawTimes(frame, answer(60, env.server.url));
+      rows.push(`  ${label}: 6 goods ${six.toFixed(2)} ms, 60 goods ${sixty.toFixed(2)} ms`);
+    };
+    await measure('full speed');
+    // the slowdown needs a debugger session, which is opened only after the full-speed figures
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await measure('4x slowdown');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log(`goods-list answer drawn (select, layout flushed), median of ${RUNS}; goal: 60 goods under 4 ms at 4x slowdown`);
+    for (const r of rows) console.log(r);
+    const listJs = await scriptBytes(env, '/www/page/list/list.html');
+    const itemJs = await scriptBytes(env, '/www/page/item/detail.html');
+    console.log(`JavaScript loaded, gzip: goods list ${(listJs / 1024).toFixed(1)} KB, item detail ${(itemJs / 1024).toFixed(1)} KB; goal < 40 KB each`);
+  } finally {
+    await env.close();
+  }
+}

@@ -1,0 +1,109 @@
+/**
+ * Page opening: a page of the app opened as `clicked` does (create + show through the shell) until its
+ * ready handler ran, against a bare page of the app (the sign-in page's markup and styles, no script); the gzip JavaScript of the sign-in and home
+ * pages; shell start to the sign-in page ready.
+ */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { benchEnv, median, scriptBytes } from './util.ts';
+
+const RUNS = 15;
+const WARMUP = 2;
+const LOGIN = '_www/page/passport/login.html';
+const HOME = '_www/page/index.html';
+const BARE_LOGIN = '_www/bare-login.html';
+const BARE_HOME = '_www/bare-home.html';
+
+/**
+ * In the host page: resolves with the host clock when the web view's page has started: its ready
+ * handlers ran (`data-ready` on <html>), or, for a page without script, its document parsed.
+ * Polls every millisecond, the same way for every page. Kept as text so it runs in the page unchanged.
+ */
+const STARTED = `(id, from) => new Promise((done, fail) => {
+  const poll = () => {
+    const doc = window.__shell && window.__shell.webviewWindow(id) ? window.__shell.webviewWindow(id).document : null;
+    const started = doc && doc.URL !== 'about:blank' && doc.documentElement
+      && (doc.documentElement.dataset.ready === '1' || (doc.readyState !== 'loading' && !doc.querySelector('script')));
+    if (started) return done(performance.now() - from);
+    if (performance.now() - from > 15000) return fail(new Error(id + ' never started'));
+    setTimeout(poll, 1);
+  };
+  poll();
+})`;
+
+/** Milliseconds from creating a web view of `url` (as the opener does) to its page's start. */
+async function openOnce(page: Page, url: string, id: string): Promise<number> {
+  const ms = (await page.evaluate(`(() => {
+    const shell = window.__shell;
+    const from = performance.now();
+    shell.createWebview(${JSON.stringify(url)}, ${JSON.stringify(id)}, {}, null);
+    shell.onWebviewLoaded(${JSON.stringify(id)}, () => shell.showWebview(${JSON.stringify(id)}, 'none'));
+    return (${STARTED})(${JSON.stringify(id)}, from);
+  })()`)) as number;
+  await page.evaluate(`window.__shell.closeWebview(${JSON.stringify(id)})`);
+  return ms;
+}
+
+/** Milliseconds from the shell page's start to the sign-in page's ready handlers. */
+async function shellStart(page: Page): Promise<number> {
+  return (await page.evaluate(`(${STARTED})(${JSON.stringify(LOGIN)}, 0)`)) as number;
+}
+
+const fmt = (ms: number): string => `${ms.toFixed(1)} ms`;
+
+export default async function (): Promise<void> {
+  const dist = join(import.meta.dirname, '..', 'dist', 'www');
+  mkdirSync(dist, { recursive: true });
+  // each page's bare twin: the built page with its scripts taken out, same markup and styles
+  const strip = (html: string): string => html.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '');
+  for (const [page, bare] of [[LOGIN, BARE_LOGIN], [HOME, BARE_HOME]] as const) {
+    writeFileSync(join(dist, bare.slice('_www/'.length)), strip(readFileSync(join(dist, page.slice('_www/'.length)), 'utf8')));
+  }
+
+  const env = await benchEnv();
+  try {
+    const context = env.page.context();
+
+    // shell start to the sign-in page ready, each on a fresh shell page
+    const starts: number[] = [];
+    for (let i = 0; i < RUNS + WARMUP; i++) {
+      const p = await context.newPage();
+      await p.goto(`${env.server.url}/host/index.html`, { waitUntil: 'commit' });
+      const ms = await shellStart(p);
+      if (i >= WARMUP) starts.push(ms);
+      await p.close();
+    }
+
+    // a signed-in shell, so that the home page starts as after sign-in
+    const page = env.page;
+    await page.goto(`${env.server.url}/host/index.html`);
+    const session = (await (await fetch(`${env.server.url}/__test/session`, { method: 'POST', body: JSON.stringify({ account: 'wall01' }) })).json()) as {
+      login_token: string; vkorg: { vkorgList: unknown[] }; dealer_kind: string;
+    };
+    await page.evaluate((s) => {
+      localStorage.setItem('page:$state', JSON.stringify({ name: 'wall01', sign: s.login_token, account: s.vkorg, kind: s.dealer_kind }));
+      localStorage.setItem('kv:vtwegsl', JSON.stringify(s.vkorg.vkorgList[0]));
+    }, session);
+
+    const times: Record<string, number[]> = { bareLogin: [], login: [], bareHome: [], home: [] };
+    const targets: [string, string][] = [['bareLogin', BARE_LOGIN], ['login', LOGIN], ['bareHome', BARE_HOME], ['home', HOME]];
+    for (let i = 0; i < RUNS + WARMUP; i++) {
+      for (const [name, url] of targets) {
+        const ms = await openOnce(page, url, `bench-${name}-${i}`);
+        if (i >= WARMUP) times[name]!.push(ms);
+      }
+    }
+
+    const m = (name: string): number => median(times[name]!);
+    console.log(`open to ready, median of ${RUNS} (goal <= 1.3x of the same page without script):`);
+    console.log(`  sign-in page ${fmt(m('login'))} against ${fmt(m('bareLogin'))} bare: ${(m('login') / m('bareLogin')).toFixed(2)}x`);
+    console.log(`  home page ${fmt(m('home'))} against ${fmt(m('bareHome'))} bare: ${(m('home') / m('bareHome')).toFixed(2)}x`);
+    const loginJs = await scriptBytes(env, '/www/page/passport/login.html');
+    const homeJs = await scriptBytes(env, '/www/page/index.html');
+    console.log(`JavaScript loaded, gzip: sign-in page ${(loginJs / 1024).toFixed(1)} KB, home page ${(homeJs / 1024).toFixed(1)} KB; goal <= 40 KB each`);
+    console.log(`shell start to sign-in page ready, median of ${RUNS}: ${fmt(median(starts))}`);
+  } finally {
+    await env.close();
+  }
+}

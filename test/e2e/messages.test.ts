@@ -1,0 +1,208 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Frame } from 'playwright-core';
+import { Harness, pid } from './fixture.ts';
+import { prepared, until } from './member-helpers.ts';
+
+const h = new Harness();
+before(() => h.start());
+after(() => h.stop());
+
+const MSG = pid('page/my/myMsg');
+const NEWS = pid('page/my/newsOne');
+const NOTICES = pid('page/my/myNotice');
+
+const toBottom = (f: Frame): Promise<void> => f.evaluate(() => { const s = document.getElementById('scroll')!; s.scrollTop = s.scrollHeight; s.dispatchEvent(new WheelEvent('wheel', { deltaY: 100 })); });
+const rows = (f: Frame): Promise<number> => f.locator('.msg-row').count();
+
+describe('messages', () => {
+  test('pages by five with red dots on unread rows; a short page ends paging', async () => {
+    const list = await h.signedIn('wall', 'page/my/myMsg');
+    await list.locator('.msg-row').nth(4).waitFor();
+    assert.equal(await rows(list), 5);
+    const dots = await list.locator('.msg-row').evaluateAll((els) => els.map((e) => [e.getAttribute('data-id'), (e.querySelector('.dot') as HTMLElement).style.display !== 'none']));
+    assert.deepEqual(dots, [['m1', true], ['m2', true], ['m3', false], ['m4', true], ['m5', false]]);
+    assert.deepEqual((await h.log('app.member.infolist'))[0]!.param, { vtweg: '10' });
+    await toBottom(list);
+    await list.locator('.msg-row').nth(9).waitFor();
+    await toBottom(list);
+    await list.locator('.msg-row').nth(11).waitFor();
+    await list.locator('.pullup-caption[data-state=ended]').waitFor({ state: 'attached' });
+    assert.deepEqual((await h.log('app.member.infolist')).slice(1).map((r) => r.param), [{ page_no: 2, vtweg: '10' }, { page_no: 3, vtweg: '10' }]);
+    assert.equal(await list.inputValue('#page-no'), '3');
+  });
+
+  test('first page without rows shows the empty block; a further page of four ends paging, of five keeps it on', async () => {
+    let list = await prepared(h, 'wall', 'page/my/myMsg', [['app.member.infolist', { data: { data: [], page_no: 1 } }]]);
+    await list.locator('.empty').filter({ hasText: '暂无数据！' }).waitFor();
+
+    const row = (n: number) => ({ notice_id: `x${n}`, isread: '1', createtime: 't', notice_title: `T${n}`, notice_content: 'c' });
+    for (const [count, ended] of [[4, true], [5, false]] as const) {
+      list = await prepared(h, 'wall', 'page/my/myMsg', [['app.member.infolist', { data: { data: [row(1)], page_no: 1 } }, { data: { data: Array.from({ length: count }, (_, i) => row(i + 2)), page_no: 2 } }]]);
+      await list.locator('.msg-row').first().waitFor();
+      await toBottom(list);
+      await list.locator('.msg-row').nth(count).waitFor();
+      await list.locator(`.pullup-caption[data-state=${ended ? 'ended' : 'idle'}]`).waitFor({ state: 'attached' });
+    }
+  });
+
+  test('a further page that fails leaves the list and lets the next pull ask again', async () => {
+    const list = await prepared(h, 'wall', 'page/my/myMsg', [['app.member.infolist', { data: { data: [{ notice_id: 'a', isread: '0' }], page_no: 1 } }, { error: '服务器繁忙' }]]);
+    await list.locator('.msg-row').first().waitFor();
+    await toBottom(list);
+    await h.toast('服务器繁忙').waitFor();
+    await list.locator('.pullup-caption[data-state=idle]').waitFor({ state: 'attached' });
+    assert.equal(await rows(list), 1);
+    assert.equal(await list.inputValue('#page-no'), '1');
+  });
+
+  test('a message read for a second is marked read; the list reloads without its dot; the user centre badge follows', async () => {
+    const my = await h.signedIn('wall', 'page/my/my');
+    await my.locator('#msgCount').filter({ hasText: '4' }).waitFor();
+    await my.locator('.my-row .entry >> text=我的消息').click();
+    const list = await h.frame(MSG);
+    await list.locator('.msg-row[data-id=m1]').click();
+    const news = await h.frame(NEWS);
+    await news.locator('h2').filter({ hasText: '订单已发货' }).waitFor();
+    assert.equal(await news.textContent('p'), '您的订单 T20261218001 已发货，请注意查收。');
+    assert.deepEqual((await h.log('app.member.info'))[0]!.param, { notice_id: 'm1' });
+    await until(async () => (await h.log('app.member.info.read')).length === 1, 'read mark');
+    assert.deepEqual((await h.log('app.member.info.read'))[0]!.param, { notice_id: 'm1' });
+    await news.click('#back');
+    const reloaded = await h.frame(MSG);
+    await reloaded.locator('.msg-row[data-id=m1] .dot').waitFor({ state: 'hidden' });
+    await reloaded.click('#back');
+    await my.locator('#msgCount').filter({ hasText: '3' }).waitFor();
+    assert.equal(await h.top(), pid('page/my/my'));
+  });
+
+  test('leaving a message within the first second leaves it unread; reading every unread one hides the badge', async () => {
+    const my = await h.signedIn('wall', 'page/my/my');
+    await my.locator('#msgCount').filter({ hasText: '4' }).waitFor();
+    await h.openPage('page/my/myMsg');
+    await h.page.evaluate((id) => window.__shell!.createWebview(id, id, { newid: 'm2' }, null), NEWS);
+    const news = await h.frame(NEWS);
+    await news.locator('h2').filter({ hasText: '新品上市' }).waitFor({ state: 'attached' });
+    await h.page.evaluate((id) => window.__shell!.closeWebview(id), NEWS);
+    await new Promise((r) => setTimeout(r, 1300));
+    assert.equal((await h.log('app.member.info.read')).length, 0);
+    // read-mark the rest, then the messages page going back recounts
+    for (const m of h.server.state().store<{ isread: string }[]>('messages:wall01', () => [])) m.isread = '1';
+    const list = await h.frame(MSG);
+    await list.locator('#back').click();
+    await my.locator('#msgCount').waitFor({ state: 'hidden' });
+    assert.equal(await my.textContent('#msgCount'), '0');
+  });
+
+  test('an empty or failed message answer leaves the page blank and marks nothing', async () => {
+    for (const answer of [{ data: {} }, { status: 500 }, { error: '消息不存在' }]) {
+      const news = await prepared(h, 'wall', 'page/my/newsOne', [['app.member.info', answer]], { newid: 'm1' });
+      await news.locator('html[data-ready]').waitFor({ state: 'attached' });
+      await new Promise((r) => setTimeout(r, 1200));
+      assert.equal((await h.log('app.member.info.read')).length, 0);
+      assert.equal(await news.locator('#news h2').count() === 0 || (await news.textContent('#news h2')) === '', true);
+    }
+  });
+});
+
+describe('notices', () => {
+  test('pages by the server count: pages 2 and 3 toast, the pull after the last ends paging', async () => {
+    const list = await h.signedIn('wall', 'page/my/myNotice');
+    await list.locator('.notice-card').nth(19).waitFor();
+    assert.deepEqual((await h.log('app.member.messagelist'))[0]!.param, { page_size: 20, vtweg: '10' });
+    await toBottom(list);
+    await list.locator('.notice-card').nth(39).waitFor();
+    await h.toast('申请记录加载成功').first().waitFor();
+    await toBottom(list);
+    await list.locator('.notice-card').nth(44).waitFor();
+    await toBottom(list);
+    await h.toast('没有符合条件的申请记录').waitFor();
+    await list.locator('.pullup-caption[data-state=ended]').waitFor({ state: 'attached' });
+    assert.deepEqual((await h.log('app.member.messagelist')).slice(1).map((r) => r.param), [2, 3, 4].map((n) => ({ page_no: n, page_size: 20, vtweg: '10' })));
+    assert.equal(await list.locator('.notice-card').count(), 45);
+  });
+
+  test('one page of one: no pull-up; an empty first page shows the empty block and its toast', async () => {
+    let list = await prepared(h, 'wall', 'page/my/myNotice', [['app.member.messagelist', { data: { data: [{ business_news_id: 'n1', title: '唯一' }], page_no: 1, pc: 1 } }]]);
+    await list.locator('.notice-card').first().waitFor();
+    await toBottom(list);
+    await new Promise((r) => setTimeout(r, 300));
+    assert.equal((await h.log('app.member.messagelist')).length, 1);
+    list = await prepared(h, 'wall', 'page/my/myNotice', [['app.member.messagelist', { data: { data: [], page_no: 1, pc: 0 } }]]);
+    await list.locator('.empty').filter({ hasText: '暂无数据！' }).waitFor();
+    await h.toast('没有符合条件的申请记录').waitFor();
+  });
+
+  test('placeholders are filled once as text: missing keys are named, a title holding {{title}} shows literally', async () => {
+    const list = await prepared(h, 'wall', 'page/my/myNotice', [['app.member.messagelist', { data: {
+      data: [{ business_news_id: 'a', title: '{{title}} 与 {{business_news_id}}' }, { business_news_id: 'b' }, { business_news_id: 'c', title: null }, { business_news_id: 'd', title: '<b>粗</b>' }], page_no: 1, pc: 1,
+    } }]]);
+    await list.locator('.notice-card').nth(3).waitFor();
+    assert.deepEqual(await list.locator('.notice-card .title').allTextContents(), ['{{title}} 与 {{business_news_id}}', '未接收到数据title', '', '<b>粗</b>']);
+  });
+
+  test('a notice shows its sanitised markup and the attachment note unless "none"', async () => {
+    const list = await h.signedIn('wall', 'page/my/myNotice');
+    await list.locator('.notice-card[data-bn=n1]').click();
+    const detail = await h.frame(pid('page/my/noticedetail'));
+    await detail.locator('.notice-detail table').waitFor();
+    assert.equal(await detail.textContent('.notice-detail .title'), '关于春节期间发货安排的通知');
+    assert.equal(await detail.locator('.content img').count(), 1);
+    assert.equal(await detail.locator('.attachment').isVisible(), true);
+    assert.deepEqual((await h.log('app.member.messagedetail'))[0]!.param, { business_news_id: 'n1' });
+    await detail.locator('.content img').click();
+    await detail.locator('#preview').waitFor();
+
+    for (const [flag, shown] of [['none', false], ['block', true], [undefined, true]] as const) {
+      const d = await prepared(h, 'wall', 'page/my/noticedetail', [['app.member.messagedetail', { data: { title: 'T', create_time: '2026-12-01', content: '<p>x</p>', ...(flag === undefined ? {} : { ifAttachment: flag }) } }]], { bn: 'n9' });
+      await d.locator('.notice-detail').waitFor();
+      assert.equal(await d.locator('.attachment').isVisible(), shown, String(flag));
+    }
+  });
+
+  test('a notice answer that is not a record toasts 没有详情信息', async () => {
+    for (const answer of [{ data: [1, 2] }, { status: 500 }]) {
+      await prepared(h, 'wall', 'page/my/noticedetail', [['app.member.messagedetail', answer]], { bn: 'n1' });
+      await h.toast('没有详情信息').waitFor();
+    }
+  });
+
+  test('going back from the notices page fires refresh at its opener', async () => {
+    const my = await h.signedIn('wall', 'page/my/my');
+    await my.locator('.my-row .entry >> text=我的公告').click();
+    const list = await h.frame(NOTICES);
+    await list.locator('.notice-card').first().waitFor();
+    const before = (await h.log('app.trade.get.num')).length;
+    await h.back();
+    await until(async () => (await h.log('app.trade.get.num')).length > before, 'refresh');
+  });
+});
+
+describe('hostile texts', () => {
+  test('markup in messages and notices runs no script and shows as text outside notice content', async () => {
+    const list = await h.signedIn('wall', 'page/my/myMsg');
+    await h.hostile();
+    await list.evaluate(() => location.reload());
+    const again = await h.frame(MSG);
+    await again.locator('.msg-row').first().waitFor();
+    assert.match((await again.textContent('.msg-row .title')) ?? '', /<script>/);
+    await again.locator('.msg-row').first().click();
+    const news = await h.frame(NEWS);
+    await news.locator('h2').filter({ hasText: '<img' }).waitFor();
+    await h.openPage('page/my/myNotice', {});
+    const notices = await h.frame(NOTICES);
+    await notices.locator('.notice-card').first().waitFor();
+    assert.match((await notices.textContent('.notice-card .title')) ?? '', /onerror/);
+    await notices.locator('.notice-card').first().click();
+    const detail = await h.frame(pid('page/my/noticedetail'));
+    await detail.locator('.notice-detail').waitFor();
+    assert.equal(await detail.locator('.content script, .content [onerror]').count(), 0);
+    const injected = '<a href="javascript:window.top.__pwned=1">x</a><iframe src="javascript:window.top.__pwned=1"></iframe><p onclick="window.top.__pwned=1">y</p>';
+    const d = await prepared(h, 'wall', 'page/my/noticedetail', [['app.member.messagedetail', { data: { title: 't', content: injected } }]], { bn: 'n1' });
+    await d.locator('.notice-detail p', { hasText: 'y' }).click();
+    await d.locator('.notice-detail a', { hasText: 'x' }).click();
+    assert.equal(await d.locator('iframe, [onclick], a[href^="javascript"]').count(), 0);
+    await new Promise((r) => setTimeout(r, 300));
+    assert.equal(await h.pwned(), undefined);
+  });
+});

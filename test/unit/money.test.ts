@@ -1,0 +1,21 @@
+import { describe, expect, test } from 'vitest';
+import { Money, isZeroTotal, totalText } from '../../www/scripts/page/cart/money.ts';
+
+describe('Money', () => {
+  test.each([
+    [0, 2, '0.00'], ['12', 2, '12.00'], [999999, 2, '999,999.00'], [-123.4, 2, '-123.40'], [-999999, 2, '-999,999.00'],
+    [-0.001, 2, '-0.00'], [1.005, 2, '1.00'], [0.125, 2, '0.13'], [999.995, 2, '1,000.00'], [-0.125, 2, '-0.13'],
+    ['￥1,234.5元', 2, '1,234.50'], ['12.5.3', 2, '12.50'], ['abc', 2, '0.00'], [null, 2, '0.00'],
+    [1234567.891, 3, '1,234,567.891'], [5, 0, '5.00'], [5, 21, '5.00'], [5, 1.5, '5.00'], [5, 20, '5.00000000000000000000'],
+    [1e21, 2, '1,000,000,000,000,000,000,000.00'], [1e-7, 2, '0.00'], [Number.NaN, 2, '0.00'], ['-', 2, '0.00'], ['.5', 2, '0.50'],
+  ])('Money(%j, %j) is %s', (value, n, out) => {
+    expect(Money(value, n)).toBe(out);
+  });
+
+  test.each([
+    [0, true], ['0', true], ['0.00', true], ['', true], [null, true], [undefined, true], ['abc', true], ['0.01', false], [12.5, false],
+  ])('a total of %j counts as none: %s', (value, zero) => {
+    expect(isZeroTotal(value)).toBe(zero);
+    expect(totalText(value) === '0.00').toBe(zero);
+  });
+});

@@ -1,0 +1,90 @@
+/** The activity list: running bundle-sale activities page by page, each card counting down to its end. */
+import { host } from '../../../lib/host.ts';
+import { ready } from '../../../lib/page.ts';
+import { $, $$, delegate } from '../../../lib/dom.ts';
+import { fire } from '../../../lib/events.ts';
+import { back, setBeforeBack } from '../../../lib/back.ts';
+import { render } from '../../../lib/template.ts';
+import { pullupRefresh, type Pullup } from '../../../lib/pullup.ts';
+import { Api, FAILED } from '../../korvane.ts';
+import { clicked, countdown, getvtweg } from '../../app.ts';
+import { entries, goodsView, secondsLeft, text as str, type ActivityGoods, type BundleActivity } from './rules.ts';
+
+const DETAIL = '_www/page/activity/details.html';
+const LOAD_DELAY = 1500;
+
+const list = $('#list')!;
+const banner = $('#banner')!;
+let counter = 0;
+let pullup: Pullup;
+/** One running countdown per card: restarting a card stops the one before. */
+const timers = new Map<Element, () => void>();
+
+/** With no card on the page, the list becomes the no-data picture with `message` and the banner hides. */
+export function text(message: string): void {
+  if ($('.activity-card', list)) return;
+  for (const stop of timers.values()) stop();
+  timers.clear();
+  list.innerHTML = render('tpl-nodata', { text: message });
+  banner.hidden = true;
+}
+
+export function showList(answer: { gifts?: unknown }): void {
+  const gifts = entries<BundleActivity>(answer.gifts).map((a) => ({
+    gift_id: str(a.gift_id), banner: str(a.banner), end_time: str(a.end_time), gift_name: str(a.gift_name),
+    items: entries<ActivityGoods>(a.itemsList).slice(0, 2).map(goodsView),
+  }));
+  list.querySelector('.no-data')?.remove();
+  list.insertAdjacentHTML('beforeend', render('tpl-activities', { gifts }));
+  text('暂无活动，敬请期待！');
+}
+
+function startCountdowns(): void {
+  for (const card of $$('.activity-card', list)) {
+    timers.get(card)?.();
+    const line = $('.countdown-line', card);
+    const el = $('.countdown', card);
+    if (!line || !el) continue;
+    const left = secondsLeft(card.dataset.end);
+    if (!Number.isFinite(left)) continue;
+    timers.set(card, countdown(el, {
+      start: left,
+      callback: () => { setTimeout(() => { line.textContent = '活动已结束'; }, 200); },
+    }));
+  }
+}
+
+function load(this: Pullup): void {
+  host.ui.showWaiting();
+  setTimeout(() => {
+    counter++;
+    const page = counter;
+    new Api()
+      .onNoAnswer(() => pullup.endPullupToRefresh(false))
+      .activitylist({ page_no: page, page_size: 10, shop_id: '1', gift_itemList: 1, fields: '*', vtweg: getvtweg() }, (data: unknown) => {
+        host.ui.closeWaiting();
+        if (data === FAILED || !data || typeof data !== 'object') {
+          pullup.endPullupToRefresh(false);
+          text('请刷新重试');
+          return;
+        }
+        const answer = data as { gifts?: unknown; pageTotal?: unknown };
+        const total = Number(answer.pageTotal) || 0;
+        pullup.endPullupToRefresh(page > total);
+        const gifts = entries(answer.gifts);
+        if (gifts.length) showList(answer);
+        else if (page < total) { pullup.pullupLoading(); return; }
+        else text('暂无活动，敬请期待！');
+        startCountdowns();
+      });
+  }, LOAD_DELAY);
+}
+
+function start(): void {
+  pullup = pullupRefresh($('#pullrefresh')!, { callback: load, contentrefresh: '正在加载中...', contentnomore: '没有更多数据了', auto: true });
+  delegate(list, 'click', '.activity-card', (card) => clicked(DETAIL, { gift_id: card.dataset.giftId ?? '', gift_itemList: 1 }));
+  setBeforeBack(() => { fire(host.webview.current().opener(), 'refresh'); });
+  $('#back')?.addEventListener('click', () => back());
+}
+
+ready(start);

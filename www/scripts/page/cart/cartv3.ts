@@ -1,0 +1,402 @@
+/**
+ * The cart tab page: the quick-order tab and the activity tab, grouped by sales organisation.
+ * Every tick, quantity and deletion goes to the platform at once; the only money shown is its total.
+ */
+import { host } from '../../../lib/host.ts';
+import { ready } from '../../../lib/page.ts';
+import { defineClass } from '../../../lib/klass.ts';
+import { $, $$, delegate } from '../../../lib/dom.ts';
+import { fire, onEvent } from '../../../lib/events.ts';
+import { setBeforeBack } from '../../../lib/back.ts';
+import { render } from '../../../lib/template.ts';
+import { createNumbox } from '../../../lib/numbox.ts';
+import { bindSwipe } from '../../../lib/swipe.ts';
+import { Api, FAILED, Zarn } from '../../korvane.ts';
+import { clicked, getvtweg, setupTabBar } from '../../app.ts';
+import { isZeroTotal, Money, totalText } from './money.ts';
+import { allTicked, pickBundle as pickBundleRule, tickTexts, toggleBundleLine as bundleLineRule } from './ticks.ts';
+
+export { Money };
+
+const CART = '_www/page/checkout/cart.html';
+const CHECKOUT = '_www/page/checkout/checkout.html';
+const DETAIL = '_www/page/item/detail.html';
+const CATEGORY = '_www/page/category/category.html';
+const TITLE = '朔禾平台';
+
+const PLACEHOLDER = 'data:image/svg+xml,' + encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80"><rect width="80" height="80" fill="#eee"/><path d="M20 56l14-18 10 12 6-8 10 14z" fill="#ccc"/></svg>');
+const PROMO = 'data:image/svg+xml,' + encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="14"><rect width="28" height="14" rx="3" fill="#e53935"/><text x="14" y="11" font-size="10" text-anchor="middle" fill="#fff" font-family="sans-serif">促销</text></svg>');
+const EMPTY_PICTURE = 'data:image/svg+xml,' + encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="100"><path d="M10 20h18l14 50h56l12-36H36" fill="none" stroke="#bbb" stroke-width="6" stroke-linejoin="round"/><circle cx="48" cy="86" r="7" fill="#bbb"/><circle cx="90" cy="86" r="7" fill="#bbb"/></svg>');
+
+type Tab = 'item' | 'activity';
+
+interface WireLine { [k: string]: unknown }
+interface WireSection { vkorg?: unknown; name?: unknown; list?: unknown; bundleList?: { ids?: unknown; names?: unknown } | null }
+interface CartView { vkorgarr?: unknown; totalAfterDiscount?: unknown }
+
+interface LineView {
+  cart_id: string; item_id: string; sub_title: string; image: string; price: string; quantity: number; step: number;
+  pcs: string; msehl: string; checked: boolean; locked: boolean; instock: boolean; bundlesale: boolean; activity_id: string;
+}
+interface BlockView { bundle: { id: string; name: string } | null; lines: LineView[] }
+interface SectionView { vkorg: string; name: string; blocks: BlockView[] }
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as T[]) : []);
+const asView = (data: unknown): CartView | null => (data && typeof data === 'object' ? (data as CartView) : null);
+
+function lineView(l: WireLine): LineView {
+  const instock = l.status === 'instock';
+  const quantity = Math.trunc(Number(l.quantity));
+  const step = Number(l.step);
+  return {
+    cart_id: text(l.cart_id), item_id: text(l.item_id), sub_title: text(l.sub_title), image: text(l.image_default_id) || PLACEHOLDER,
+    price: text(l.price), quantity: Number.isFinite(quantity) && quantity > 0 ? quantity : 1, step: Number.isFinite(step) ? step : 1,
+    pcs: text(l.pcs), msehl: text(l.msehl), checked: !!l.is_checked && l.is_checked !== '0', locked: instock || !l.valid || l.valid === '0',
+    instock, bundlesale: !!l.bundlesale && l.bundlesale !== '0', activity_id: text(l.activity_id),
+  };
+}
+
+// ---------------------------------------------------------------- page state
+
+const extras = host.webview.current().extras;
+const extraActivity = text(extras.activity_id);
+const extraType = text(extras.obj_type);
+let tab: Tab = 'item';
+/** the activity last picked on the activity tab */
+let activityId = '';
+/** the last total received; the settle check reads it */
+let lastTotal: unknown = '0.00';
+/** lines shown, by cart id, for the item detail and the piece count */
+const shown = new Map<string, LineView>();
+
+const listEl = $('#cart-list')!;
+const totalEl = $('#total')!;
+const settleEl = $<HTMLButtonElement>('#settle')!;
+const allBox = $<HTMLInputElement>('#checkall')!;
+const swipe = bindSwipe(listEl);
+
+const lineBoxes = (): HTMLInputElement[] => $$<HTMLInputElement>('.line-box', listEl);
+
+function showTotal(value: unknown): void {
+  totalEl.textContent = totalText(value);
+  lastTotal = isZeroTotal(value) ? '0.00' : value;
+}
+
+// ---------------------------------------------------------------- rendering
+
+function renderEmpty(): void {
+  listEl.innerHTML = render('tpl-cart-empty', { picture: EMPTY_PICTURE, category: CATEGORY });
+}
+
+function renderSections(sections: SectionView[], quick: boolean): void {
+  shown.clear();
+  for (const s of sections) for (const b of s.blocks) for (const l of b.lines) shown.set(l.cart_id, l);
+  listEl.innerHTML = render('tpl-cart', { sections, quick, promo: PROMO });
+  for (const row of $$('.cart-line', listEl)) {
+    const box = row.querySelector<HTMLElement>('.numbox');
+    // an out-of-stock line keeps its box locked
+    if (!box || row.classList.contains('instock')) continue;
+    const id = row.dataset.cartId ?? '';
+    createNumbox(box, { min: 1, max: 999999, step: 1, onChange: (_v, nb) => changeCartQuantity(id, nb.input) });
+  }
+}
+
+function showList(data: CartView | null): void {
+  const sections = list<WireSection>(data?.vkorgarr).map((s) => ({
+    vkorg: text(s.vkorg), name: text(s.name), blocks: [{ bundle: null, lines: list<WireLine>(s.list).map(lineView) }],
+  }));
+  if (!sections.length) renderEmpty();
+  else renderSections(sections, true);
+  account();
+  shop_select();
+  checkallBox();
+}
+
+function showList2(data: CartView | null, tickFromExtras = true): void {
+  const sections: SectionView[] = [];
+  for (const s of list<WireSection>(data?.vkorgarr)) {
+    const ids = s.bundleList && Array.isArray(s.bundleList.ids) ? s.bundleList.ids.map(text) : null;
+    if (!ids) continue;
+    const names = s.bundleList?.names && typeof s.bundleList.names === 'object' ? (s.bundleList.names as Record<string, unknown>) : {};
+    const lines = list<WireLine>(s.list).map(lineView);
+    sections.push({
+      vkorg: text(s.vkorg), name: text(s.name),
+      blocks: ids.map((id) => ({ bundle: { id, name: text(names[id]) }, lines: lines.filter((l) => l.activity_id === id) })),
+    });
+  }
+  if (!list(data?.vkorgarr).length) renderEmpty();
+  else renderSections(sections, false);
+  account();
+  if (tickFromExtras) checkAll(extraActivity);
+}
+
+function renderFailed(): void {
+  shown.clear();
+  listEl.innerHTML = render('tpl-cart-failed', {});
+  account();
+}
+
+// ---------------------------------------------------------------- tick rules
+
+function shop_select(): void {
+  const boxes = lineBoxes();
+  for (const vkorg of new Set(boxes.map((b) => b.dataset.vkorg ?? ''))) {
+    const group = listEl.querySelector<HTMLInputElement>(`.group-box[data-vkorg="${CSS.escape(vkorg)}"]`);
+    if (group) group.checked = allTicked(boxes.filter((b) => b.dataset.vkorg === vkorg).map((b) => b.checked));
+  }
+}
+
+function checkallBox(): void {
+  allBox.checked = allTicked($$<HTMLInputElement>('.group-box', listEl).map((b) => b.checked));
+}
+
+function setBundle(activity: string | null): void {
+  for (const b of $$<HTMLInputElement>('.bundle-box', listEl)) b.checked = activity !== null && b.dataset.activity === activity;
+}
+
+function checkAll(activity: string): void {
+  const boxes = lineBoxes();
+  if (activity && listEl.querySelector(`.bundle-box[data-activity="${CSS.escape(activity)}"]`)) {
+    for (const b of $$<HTMLInputElement>('.bundle-box', listEl)) if (b.dataset.activity === activity) b.checked = true;
+    for (const b of boxes) if (b.dataset.activity === activity) b.checked = true;
+  }
+  ajaxUpCartChecked();
+}
+
+function account(): void {
+  const empty = lineBoxes().length === 0;
+  settleEl.disabled = empty;
+  settleEl.classList.toggle('disabled', empty);
+}
+
+// ---------------------------------------------------------------- platform calls
+
+/** The current tab drawn again from the platform, after it refused a change, without sending ticks. */
+function reloadTab(): void {
+  if (tab === 'item') Cart();
+  else activityaCart(false);
+}
+
+function ajaxUpCartChecked(): void {
+  const param = tickTexts(lineBoxes().map((b) => ({ cartId: b.dataset.cartId ?? '', checked: b.checked })));
+  new Api().onNoAnswer(reloadTab).appGetTradeChecked(param, (data: { code?: unknown; msg?: unknown } | string) => {
+    if (data === FAILED) { host.ui.toast('您的网络好像不太给力，请稍后再试'); reloadTab(); return; }
+    getTotalPrice();
+    if (data && typeof data === 'object' && data.code === 'error') {
+      host.ui.toast(text(data.msg));
+      host.webview.current().reload();
+    }
+  });
+}
+
+function getTotalPrice(): void {
+  const param = tab === 'item'
+    ? { vtweg: getvtweg() }
+    : { vtweg: getvtweg(), activity_id: extraActivity, obj_type: 'activity' };
+  new Api().cart(param, (data: unknown) => {
+    host.ui.closeWaiting();
+    if (data === FAILED) return;
+    showTotal(asView(data)?.totalAfterDiscount);
+  });
+}
+
+function Cart(): void {
+  host.ui.showWaiting();
+  new Api().cart({ vtweg: getvtweg(), activity_id: '', obj_type: '' }, onQuickLoad);
+}
+
+function onQuickLoad(data: unknown): void {
+  host.ui.closeWaiting();
+  if (tab !== 'item') return;
+  if (data === FAILED) { renderFailed(); return; }
+  showList(asView(data));
+  showTotal(asView(data)?.totalAfterDiscount);
+}
+
+function activityaCart(tickFromExtras = true): void {
+  host.ui.showWaiting();
+  new Api().activity_cart({ vtweg: getvtweg(), activity_id: extraActivity, obj_type: 'activity' }, (data: unknown) => {
+    host.ui.closeWaiting();
+    if (tab !== 'activity') return;
+    if (data === FAILED) { renderFailed(); return; }
+    showTotal(asView(data)?.totalAfterDiscount);
+    showList2(asView(data), tickFromExtras);
+  });
+}
+
+function tabs(next: Tab): void {
+  tab = next;
+  for (const t of $$('.cart-tab')) {
+    const on = t.dataset.tab === next;
+    t.classList.toggle('active', on);
+    t.setAttribute('aria-selected', String(on));
+  }
+}
+
+// ---------------------------------------------------------------- handlers
+
+function switchCartTab(el: HTMLElement): void {
+  const next = el.dataset.tab === 'activity' ? 'activity' : 'item';
+  if (next === tab) return;
+  tabs(next);
+  if (next === 'item') Cart();
+  else activityaCart();
+}
+
+function toggleCartAll(): void {
+  if (tab === 'item') {
+    for (const b of [...lineBoxes(), ...$$<HTMLInputElement>('.group-box', listEl)]) b.checked = allBox.checked;
+  }
+  ajaxUpCartChecked();
+}
+
+function toggleCartGroup(box: HTMLInputElement): void {
+  for (const b of lineBoxes()) if (b.dataset.vkorg === box.dataset.vkorg) b.checked = box.checked;
+  checkallBox();
+  ajaxUpCartChecked();
+}
+
+function toggleCartLine(box: HTMLInputElement): void {
+  const vkorg = box.dataset.vkorg;
+  const group = listEl.querySelector<HTMLInputElement>(`.group-box[data-vkorg="${CSS.escape(vkorg ?? '')}"]`);
+  if (group) group.checked = allTicked(lineBoxes().filter((b) => b.dataset.vkorg === vkorg).map((b) => b.checked));
+  checkallBox();
+  ajaxUpCartChecked();
+}
+
+function pickBundle(box: HTMLInputElement): void {
+  host.ui.showWaiting();
+  const activity = box.dataset.activity ?? '';
+  const boxes = lineBoxes();
+  const next = pickBundleRule(boxes.map((b) => ({ activity: b.dataset.activity ?? '', checked: b.checked })), activity);
+  boxes.forEach((b, i) => { b.checked = next[i]!; });
+  setBundle(activity);
+  activityId = activity;
+  ajaxUpCartChecked();
+}
+
+function toggleBundleLine(box: HTMLInputElement): void {
+  const activity = box.dataset.activity ?? '';
+  const boxes = lineBoxes();
+  const next = bundleLineRule(boxes.map((b) => ({ activity: b.dataset.activity ?? '', checked: b.checked })), activity);
+  boxes.forEach((b, i) => { b.checked = next.lines[i]!; });
+  setBundle(next.bundle);
+  activityId = activity;
+  ajaxUpCartChecked();
+}
+
+function changeCartQuantity(cartId: string, input: HTMLInputElement): void {
+  const line = shown.get(cartId);
+  if (!line) return;
+  if (line.instock) { input.value = String(line.quantity); return; }
+  const n = parseInt(input.value, 10);
+  if (!Number.isFinite(n)) return;
+  const pcs = listEl.querySelector(`.cart-line[data-cart-id="${CSS.escape(cartId)}"] .pcs`);
+  if (pcs) pcs.textContent = String(line.step * n);
+  new Api().onNoAnswer(reloadTab).appGetCartUpdatenum({ cart_id: cartId, cart_num: n }, (data: unknown) => {
+    // a quantity the platform did not take is drawn again as it holds it
+    if (data === FAILED) { reloadTab(); return; }
+    line.quantity = n;
+    getTotalPrice();
+  });
+}
+
+function deleteCartLine(row: HTMLElement): void {
+  const cartId = row.dataset.cartId ?? '';
+  host.ui.confirm('是否要删除当前商品！', (index) => {
+    if (index !== 0) return;
+    new Api().appGetCartDel({ cart_id: cartId }, (data: unknown) => {
+      if (data === FAILED) { host.ui.toast('您的网络好像不太给力，请稍后再试'); return; }
+      removeRow(row);
+      host.ui.toast('删除成功');
+      getTotalPrice();
+      account();
+    });
+  }, '删除商品', ['确认', '取消']);
+}
+
+function removeRow(row: HTMLElement): void {
+  swipe.close();
+  shown.delete(row.dataset.cartId ?? '');
+  const group = row.closest<HTMLElement>('.cart-group');
+  row.remove();
+  // activity headers stand inside the section's list and stay with it
+  if (tab !== 'item' || !group) return;
+  if (!group.querySelector('.cart-line')) group.remove();
+  if (!listEl.querySelector('.cart-line, .cart-group')) renderEmpty();
+  else { shop_select(); checkallBox(); }
+}
+
+function openCartLineItem(el: HTMLElement): void {
+  const line = shown.get(el.closest<HTMLElement>('.cart-line')?.dataset.cartId ?? '');
+  if (line) clicked(DETAIL, { gid: line.item_id, title: line.sub_title, price: line.price });
+}
+
+function settleCart(): void {
+  let params: Record<string, string>;
+  if (tab === 'item') {
+    if (isZeroTotal(lastTotal)) { host.ui.alert('未选购商品', undefined, TITLE); return; }
+    params = { activity_id: extraActivity, obj_type: extraType, item: 'item' };
+  } else {
+    if (!$$<HTMLInputElement>('.bundle-box', listEl).some((b) => b.checked)) { host.ui.alert('请选择活动', undefined, TITLE); return; }
+    params = { activity_id: extraActivity || activityId || '', obj_type: 'activity' };
+  }
+  // a checkout left open under the order list holds a form that is spent: start it afresh
+  host.webview.getById(CHECKOUT)?.close('none');
+  clicked(CHECKOUT, params);
+}
+
+// ---------------------------------------------------------------- page
+
+const CartPage = defineClass({
+  init() { this.initPage(); },
+  initPage() { this.refresh(); },
+  refresh() {
+    if (extras.type === 'activity') {
+      tabs('activity');
+      activityaCart();
+    } else {
+      tabs('item');
+      new Api().cart({ vtweg: getvtweg(), activity_id: extraActivity, obj_type: extraType }, onQuickLoad);
+    }
+  },
+});
+Zarn.CartPage = CartPage;
+
+function bind(): void {
+  delegate(document.body, 'click', '.cart-tab', switchCartTab);
+  allBox.addEventListener('change', toggleCartAll);
+  delegate(listEl, 'change', '.group-box', (el) => toggleCartGroup(el as HTMLInputElement));
+  delegate(listEl, 'change', '.bundle-box', (el) => {
+    const box = el as HTMLInputElement;
+    // a ticked activity stays ticked when tapped again
+    if (!box.checked) box.checked = true;
+    pickBundle(box);
+  });
+  delegate(listEl, 'change', '.line-box', (el) => {
+    const box = el as HTMLInputElement;
+    if (tab === 'activity') toggleBundleLine(box);
+    else toggleCartLine(box);
+  });
+  delegate(listEl, 'click', '.delete-mark', (el) => { const row = el.closest<HTMLElement>('.cart-line'); if (row) deleteCartLine(row); });
+  delegate(listEl, 'click', '.open-item', openCartLineItem);
+  // a picture that cannot be loaded gives way to the placeholder
+  listEl.addEventListener('error', (ev) => {
+    const img = ev.target;
+    if (img instanceof HTMLImageElement && img.src !== PLACEHOLDER) img.src = PLACEHOLDER;
+  }, true);
+  settleEl.addEventListener('click', settleCart);
+  setupTabBar(CART, document.body);
+  onEvent('refresh', () => host.webview.current().reload());
+  setBeforeBack(() => { fire(host.webview.current().opener(), 'refresh'); });
+}
+
+ready(() => {
+  bind();
+  host.ui.showWaiting();
+  new CartPage();
+});

@@ -1,0 +1,144 @@
+/** The order list: four status tabs, pull-up paging, the goods toggler and buy-again. */
+import { host } from '../../../lib/host.ts';
+import { ready } from '../../../lib/page.ts';
+import { $, $$, delegate } from '../../../lib/dom.ts';
+import { fire } from '../../../lib/events.ts';
+import { back, setBeforeBack } from '../../../lib/back.ts';
+import { render } from '../../../lib/template.ts';
+import { pullupRefresh, type Pullup } from '../../../lib/pullup.ts';
+import { createSegmented } from '../../../lib/segmented.ts';
+import { Api, FAILED } from '../../korvane.ts';
+import { clicked, getvtweg, openTab } from '../../app.ts';
+import { entries, getLocalTime, money, ORDER_PAGE, ORDER_TABS, tabFor, text, type OrderStatusCode } from './rules.ts';
+
+const DETAIL = '_www/page/my/order/orderDetail.html';
+const CART = '_www/page/checkout/cart.html';
+
+interface OrderLineView { pic_path?: unknown; title?: unknown; price?: unknown; num?: unknown }
+interface OrderSummary { tid?: unknown; created_time?: unknown; num?: unknown; total_discountfee?: unknown; order?: unknown }
+interface ListAnswer { param?: unknown; page_no?: unknown }
+
+const content = $('#item1')!;
+const pageNo = $<HTMLInputElement>('#page-no')!;
+let status: OrderStatusCode = 'WAIT_SEND_TO_SAP';
+/** Answers of a tab that is no longer marked are dropped. */
+let generation = 0;
+let pullup: Pullup;
+
+function cards(answer: ListAnswer, colon: string): string {
+  const orders = entries<OrderSummary>(answer.param).map((o) => ({
+    tid: text(o.tid), time: getLocalTime(o.created_time), num: text(o.num), total: money(o.total_discountfee),
+    lines: entries<OrderLineView>(o.order).map((l) => ({ pic: text(l.pic_path), title: text(l.title), price: text(l.price), num: text(l.num) })),
+  }));
+  return render('tpl-orders', { orders, colon });
+}
+
+/** Shows the toggler of each collapsed goods list with more than four rows. */
+function start(): void {
+  for (const card of $$('.order-card', content)) {
+    const list = $('.order-goods', card);
+    const toggle = $('.order-toggle', card);
+    if (!list || !toggle) continue;
+    toggle.hidden = !(list.classList.contains('collapsed') && list.children.length > ORDER_PAGE);
+  }
+}
+
+function hasParam(answer: unknown): answer is ListAnswer & { param: unknown } {
+  return !!answer && typeof answer === 'object' && (answer as ListAnswer).param !== null && (answer as ListAnswer).param !== undefined;
+}
+
+export function showOrder(answer: unknown): void {
+  if (!hasParam(answer)) {
+    content.innerHTML = render('tpl-empty', {});
+    return;
+  }
+  content.innerHTML = cards(answer, '：');
+  start();
+}
+
+export function showAppendList(answer: ListAnswer): void {
+  content.insertAdjacentHTML('beforeend', cards(answer, ':'));
+  start();
+}
+
+function loadFirst(): void {
+  const mine = ++generation;
+  pullup.disablePullupToRefresh();
+  new Api().orderList({ status, vtweg: getvtweg() }, (data: unknown) => {
+    if (mine !== generation) return;
+    showOrder(data === FAILED ? null : data);
+    pullup.refresh(true);
+    pullup.enablePullupToRefresh();
+  });
+}
+
+function pullupLoad(this: Pullup): void {
+  const mine = generation;
+  setTimeout(() => {
+    if (mine !== generation) return;
+    const page = (Number(pageNo.value) || 1) + 1;
+    new Api()
+      // an unanswered page lets the dealer pull again
+      .onNoAnswer(() => { if (mine === generation) pullup.endPullupToRefresh(false); })
+      .orderList({ status, vtweg: getvtweg(), page_no: page }, (data: unknown) => {
+        if (mine !== generation) return;
+        if (!hasParam(data)) { pullup.endPullupToRefresh(true); return; }
+        const count = entries(data.param).length;
+        pullup.endPullupToRefresh(count < ORDER_PAGE);
+        pageNo.value = text((data as ListAnswer).page_no) || String(page);
+        showAppendList(data);
+      });
+  }, 1500);
+}
+
+let buying = false;
+
+function buyAgain(tid: string): void {
+  if (buying) return;
+  buying = true;
+  new Api()
+    .onNoAnswer(() => { buying = false; })
+    .appGoodsGetAgain({ tid }, (data: unknown) => {
+      buying = false;
+      // the failure text is no success: nothing went into the cart
+      if (data === FAILED) { host.ui.toast('请稍后重试！'); return; }
+      host.ui.toast('添加购物车成功');
+      clicked(CART);
+    });
+}
+
+function startOrderList(): void {
+  host.screen.setFullscreen(false);
+  host.screen.setStatusBar({ style: 'dark' });
+  status = tabFor(host.webview.current().extras.status);
+  const bar = $('#segmentedControl')!;
+  const segmented = createSegmented(bar, {
+    onSelect: (item) => {
+      status = tabFor(item.id);
+      content.replaceChildren();
+      pageNo.value = '1';
+      loadFirst();
+    },
+  });
+  segmented.select(Math.max(0, ORDER_TABS.findIndex((t) => t.code === status)), false);
+  bar.addEventListener('click', (e) => e.preventDefault());
+  pullup = pullupRefresh($('#pullrefresh')!, { callback: pullupLoad, contentrefresh: '正在加载...' });
+  loadFirst();
+
+  // bound once for the page's life: cards come and go beneath these handlers
+  delegate(content, 'click', '.order-detail', (el) => clicked(DETAIL, { tid: el.dataset.tid ?? '' }));
+  delegate(content, 'click', '.buy-again', (el) => buyAgain(el.dataset.tid ?? ''));
+  delegate(content, 'click', '.order-toggle', (el) => {
+    const list = el.closest('.order-card')?.querySelector('.order-goods');
+    if (!list) return;
+    const open = el.textContent?.startsWith('展开全部') ?? false;
+    list.classList.toggle('collapsed', !open);
+    el.firstChild!.textContent = open ? '收起' : '展开全部';
+  });
+  delegate(content, 'click', '.tab-target', (el) => { if (el.dataset.webview) openTab(el.dataset.webview); });
+
+  setBeforeBack(() => { fire(host.webview.current().opener(), 'refresh'); });
+  $('#back')?.addEventListener('click', () => back());
+}
+
+ready(startOrderList);

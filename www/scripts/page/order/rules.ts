@@ -1,0 +1,66 @@
+/** Rules the order pages share: status tabs, time and money display, sections of an order detail. */
+
+export const ORDER_TABS = [
+  { code: 'WAIT_SEND_TO_SAP', caption: '未处理' },
+  { code: 'COMMIT_SUCCESS', caption: '已处理' },
+  { code: 'WAIT_WRITE_BACK', caption: '处理中' },
+  { code: 'TRADE_CLOSED_BY_SYSTEM', caption: '退回' },
+] as const;
+
+export type OrderStatusCode = (typeof ORDER_TABS)[number]['code'];
+
+/** Orders per page: a shorter page is the last. */
+export const ORDER_PAGE = 4;
+
+/** The tab code to show for the `status` extra; anything unknown shows the first tab. */
+export function tabFor(status: unknown): OrderStatusCode {
+  const found = ORDER_TABS.find((t) => t.code === status);
+  return found ? found.code : 'WAIT_SEND_TO_SAP';
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** An order time in seconds as local "Y.MM.dd hh:mm:ss" (24-hour); null, 0, empty, "null" or unreadable give "". */
+export function getLocalTime(value: unknown): string {
+  if (value === null || value === undefined || value === '' || value === 'null') return '';
+  const seconds = typeof value === 'number' ? value : Number(String(value).trim());
+  if (!Number.isFinite(seconds) || seconds === 0) return '';
+  const d = new Date(seconds * 1000);
+  if (Number.isNaN(d.getTime())) return '';
+  return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** A total with two decimals from its numeric value, whether the server sent a number or its text; "" when it has none. */
+export function money(value: unknown): string {
+  if (value === null || value === undefined || value === '' || typeof value === 'boolean' || typeof value === 'object') return '';
+  const n = Number(typeof value === 'string' ? value.trim() : value);
+  return Number.isFinite(n) ? n.toFixed(2) : '';
+}
+
+/** A value shown as text: null and undefined show nothing. */
+export const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v));
+
+/** The entries of a list, or of an object walked in its order; anything else has none. */
+export function entries<T = Record<string, unknown>>(v: unknown): T[] {
+  const all = Array.isArray(v) ? v : v && typeof v === 'object' ? Object.values(v) : [];
+  return all.filter((x): x is T => !!x && typeof x === 'object');
+}
+
+/** The quantity of a section: its lines' `num` taken as numbers (unreadable counts nothing). */
+export function sectionQuantity(lines: { num?: unknown }[]): number {
+  return lines.reduce((n, l) => {
+    const v = Number(l.num);
+    return Number.isFinite(v) ? n + v : n;
+  }, 0);
+}
+
+/** The waybill extra: the sections' delivery documents written one after the other. */
+export function joinVbeln(sections: { vbeln?: unknown }[]): string {
+  return sections.map((s) => text(s.vbeln)).join('');
+}
+
+/** The orders of one older state, in answer order; an answer that is not a list has none. */
+export function legacyOfState<T extends { status?: unknown }>(answer: unknown, status: string): T[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter((o): o is T => !!o && typeof o === 'object' && (o as T).status === status);
+}
