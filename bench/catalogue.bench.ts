@@ -1,6 +1,7 @@
 /**
  * Goods list: the time to draw an answer of 6 and of 60 goods into the list page (the page's own
- * `select`, with its templates, style and layout flushed), median, at full speed and at 4x CPU slowdown;
+ * `select`, with style and layout flushed), median, at full speed and at 4x CPU slowdown: the first
+ * screenful, drawn at once, and the whole answer, the rest of which the page draws in the next frame;
  * and the gzip JavaScript that the list and item pages load.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,7 +20,7 @@ async function drawingBundle(): Promise<string> {
   const root = join(import.meta.dirname, '..');
   const dir = mkdtempSync(join(tmpdir(), 'bench-list-'));
   const entry = join(dir, 'entry.ts');
-  writeFileSync(entry, `import { select } from ${JSON.stringify(join(root, 'www/scripts/list.ts'))}; window.__benchSelect = select;`);
+  writeFileSync(entry, `import { firstScreenful, flushPending, select } from ${JSON.stringify(join(root, 'www/scripts/list.ts'))}; Object.assign(window, { __bench: { firstScreenful, flushPending, select } });`);
   let out: unknown;
   try {
     out = await build({
@@ -44,21 +45,32 @@ function answer(n: number, url: string): unknown {
   };
 }
 
-/** Milliseconds per draw of `data`, median of RUNS after WARMUP, each a fresh `select` with layout flushed. */
-async function drawTimes(frame: Frame, data: unknown): Promise<number> {
+interface DrawTimes { first: number; total: number }
+
+/**
+ * Milliseconds per draw of `data`, median of RUNS after WARMUP, each a fresh `select` with layout flushed:
+ * `first` until the first screenful stands, `total` until the rest (drawn here at once, not a frame later) does.
+ */
+async function drawTimes(frame: Frame, data: unknown): Promise<DrawTimes> {
   const times = (await frame.evaluate(({ data, runs }) => {
     const root = document.getElementById('goods-list')!;
-    const draw = (window as unknown as { __benchSelect: (r: HTMLElement, d: unknown) => void }).__benchSelect;
-    const out: number[] = [];
+    const bench = (window as unknown as { __bench: { select: (r: HTMLElement, d: unknown) => void; flushPending: (r: HTMLElement) => void } }).__bench;
+    const first: number[] = [];
+    const total: number[] = [];
     for (let i = 0; i < runs; i++) {
       const t0 = performance.now();
-      draw(root, data);
+      bench.select(root, data);
       void root.offsetHeight;
-      out.push(performance.now() - t0);
+      const t1 = performance.now();
+      bench.flushPending(root);
+      void root.offsetHeight;
+      const t2 = performance.now();
+      first.push(t1 - t0);
+      total.push(t2 - t0);
     }
-    return out;
-  }, { data, runs: RUNS + WARMUP })) as number[];
-  return median(times.slice(WARMUP));
+    return { first, total };
+  }, { data, runs: RUNS + WARMUP })) as { first: number[]; total: number[] };
+  return { first: median(times.first.slice(WARMUP)), total: median(times.total.slice(WARMUP)) };
 }
 
 export default async function (): Promise<void> {
@@ -89,7 +101,8 @@ export default async function (): Promise<void> {
     const measure = async (label: string): Promise<void> => {
       const six = await drawTimes(frame, answer(6, env.server.url));
       const sixty = await drawTimes(frame, answer(60, env.server.url));
-      rows.push(`  ${label}: 6 goods ${six.toFixed(2)} ms, 60 goods ${sixty.toFixed(2)} ms`);
+      rows.push(`  ${label}: 6 goods ${six.first.toFixed(2)} ms (all ${six.total.toFixed(2)} ms); `
+        + `60 goods first screenful ${sixty.first.toFixed(2)} ms, all ${sixty.total.toFixed(2)} ms`);
     };
     await measure('full speed');
     // the slowdown needs a debugger session, which is opened only after the full-speed figures
@@ -97,7 +110,9 @@ export default async function (): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await measure('4x slowdown');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    console.log(`goods-list answer drawn (select, layout flushed), median of ${RUNS}; goal: 60 goods under 4 ms at 4x slowdown`);
+    const screenful = await frame.evaluate(() => (window as unknown as { __bench: { firstScreenful: () => number } }).__bench.firstScreenful());
+    const size = await frame.evaluate(() => `${window.innerWidth}x${window.innerHeight}`);
+    console.log(`goods-list answer drawn (select, layout flushed), median of ${RUNS}; first screenful = ${screenful} goods in a ${size} view; goal: 60 goods under 4 ms at 4x slowdown`);
     for (const r of rows) console.log(r);
     const listJs = await scriptBytes(env, '/www/page/list/list.html');
     const itemJs = await scriptBytes(env, '/www/page/item/detail.html');

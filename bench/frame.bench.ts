@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { benchEnv, median, scriptBytes } from './util.ts';
 
-const RUNS = 15;
+const RUNS = 41;
 const WARMUP = 2;
 const LOGIN = '_www/page/passport/login.html';
 const HOME = '_www/page/index.html';
@@ -17,15 +17,22 @@ const BARE_HOME = '_www/bare-home.html';
 
 /**
  * In the host page: resolves with the host clock when the web view's page has started: its ready
- * handlers ran (`data-ready` on <html>), or, for a page without script, its document parsed.
- * Polls every millisecond, the same way for every page. Kept as text so it runs in the page unchanged.
+ * handlers ran, or, for a page without script, its document parsed. The moment is the one the page
+ * itself recorded (`data-ready-at`, or the end of DOMContentLoaded), so work that the page's thread does
+ * after its start (answers arriving, rendering) is not counted as start. Kept as text so it runs in the page unchanged.
  */
 const STARTED = `(id, from) => new Promise((done, fail) => {
   const poll = () => {
-    const doc = window.__shell && window.__shell.webviewWindow(id) ? window.__shell.webviewWindow(id).document : null;
-    const started = doc && doc.URL !== 'about:blank' && doc.documentElement
-      && (doc.documentElement.dataset.ready === '1' || (doc.readyState !== 'loading' && !doc.querySelector('script')));
-    if (started) return done(performance.now() - from);
+    const w = window.__shell && window.__shell.webviewWindow(id);
+    const doc = w ? w.document : null;
+    if (doc && doc.URL !== 'about:blank' && doc.documentElement) {
+      const root = doc.documentElement;
+      const nav = w.performance.getEntriesByType('navigation')[0];
+      let at = 0;
+      if (root.dataset.readyAt) at = Number(root.dataset.readyAt);
+      else if (!doc.querySelector('script') && nav && nav.domContentLoadedEventEnd > 0) at = w.performance.timeOrigin + nav.domContentLoadedEventEnd;
+      if (at) return done(at - performance.timeOrigin - from);
+    }
     if (performance.now() - from > 15000) return fail(new Error(id + ' never started'));
     setTimeout(poll, 1);
   };
@@ -53,7 +60,7 @@ async function shellStart(page: Page): Promise<number> {
 const fmt = (ms: number): string => `${ms.toFixed(1)} ms`;
 
 export default async function (): Promise<void> {
-  const dist = join(import.meta.dirname, '..', 'dist', 'www');
+  const dist = join(process.env.STANDIN_ROOT || join(import.meta.dirname, '..', 'dist'), 'www');
   mkdirSync(dist, { recursive: true });
   // each page's bare twin: the built page with its scripts taken out, same markup and styles
   const strip = (html: string): string => html.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '');

@@ -120,6 +120,8 @@ function closeWebview(id: string, animation?: Animation): void {
   if (launchId === id) launchId = null;
   const wasVisible = r.visible;
   r.visible = false;
+  // the frame stays for its slide-out; marked, so that it is not taken for a new web view of the same identifier
+  r.frame.dataset.closing = '1';
   leave({ ...r, visible: wasVisible }, animation, () => r.frame.remove());
 }
 
@@ -382,8 +384,8 @@ async function packageWorker(): Promise<void> {
 }
 
 /** A package is a JSON file of base64 file contents by path (www/... and assets/...), with its own www/manifest.json. */
-async function installPackage(path: string): Promise<void> {
-  const bytes = await readFile(path);
+async function installPackage(path: string, given?: ArrayBuffer): Promise<void> {
+  const bytes = given ?? await readFile(path);
   if (!bytes) throw new InstallError(-1201, '安装包不存在');
   let files: Record<string, unknown>;
   let meta: { id?: unknown; version?: { name?: unknown; code?: unknown }; launch_path?: unknown };
@@ -414,8 +416,8 @@ async function installPackage(path: string): Promise<void> {
   localStorage.setItem(INSTALLED_KEY, JSON.stringify(record));
 }
 
-function install(path: string, onSuccess: () => void, onError: (e: { code: number; message: string }) => void): void {
-  installPackage(path).then(
+function install(path: string, onSuccess: () => void, onError: (e: { code: number; message: string }) => void, bytes?: ArrayBuffer): void {
+  installPackage(path, bytes).then(
     () => safe(onSuccess),
     (e: unknown) => safe(() => onError(e instanceof InstallError ? { code: e.code, message: e.message } : { code: -1200, message: String((e as Error)?.message ?? e) })),
   );

@@ -4,7 +4,7 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFile, readdir, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { servePackage } from './update-package.ts';
 import { ApiError, drawPicture, EXPIRED, PUBLIC_METHODS, RawEnvelope, State, type Ctx, type Methods } from './core.ts';
 
@@ -42,7 +42,8 @@ const TYPES: Record<string, string> = {
 
 /** Display texts replaced by markup in the hostile mode. */
 const DISPLAY_KEYS = new Set(['name', 'title', 'tag', 'notice_title', 'notice_content', 'msg', 'notice', 'cat_name', 'vkorg_name',
-  'content', 'message', 'memo', 'addr', 'area', 'spec', 'props_name', 'unit', 'shop_name', 'nickname', 'username', 'brand']);
+  'content', 'message', 'memo', 'addr', 'area', 'spec', 'props_name', 'unit', 'shop_name', 'nickname', 'username', 'brand',
+  'name1', 'sortl', 'stras']);
 export const HOSTILE = '<img src=x onerror="window.top.__pwned=(window.top.__pwned||0)+1"><script>window.top.__pwned=1</script>';
 
 function hostile(value: unknown, key = ''): unknown {
@@ -169,7 +170,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         if (!dealer) return sendJson(res, 404, { error: 'no such dealer' });
         const token = `T${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
         state.sessions.set(token, dealer.account);
-        return sendJson(res, 200, { login_token: token, vkorg: dealer.vkorg, dealer_kind: dealer.dealer_kind });
+        // the grant carries display texts (channel names), so the hostile mode reaches it as it reaches sign-in
+        return sendJson(res, 200, { login_token: token, vkorg: hostileMode ? hostile(dealer.vkorg) : dealer.vkorg, dealer_kind: dealer.dealer_kind });
       }
       default: return sendJson(res, 404, { error: 'no such control' });
     }
@@ -179,7 +181,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     let rel: string;
     try { rel = decodeURIComponent(path); } catch { res.writeHead(400); res.end(); return; }
     const file = normalize(join(root, rel));
-    if (!file.startsWith(root)) { res.writeHead(403); res.end(); return; }
+    // a decoded ".." must not reach a sibling folder whose name merely begins like the root's
+    if (file !== root && !file.startsWith(root + sep)) { res.writeHead(403); res.end(); return; }
     try {
       const s = await stat(file);
       if (!s.isFile()) throw new Error('not a file');

@@ -5,7 +5,7 @@
  */
 import { sign } from 'node:crypto';
 import { readFile, readdir } from 'node:fs/promises';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import type { ServerResponse } from 'node:http';
 
 /**
@@ -20,13 +20,17 @@ g6ksB9JYCFWGB9MKxol9wxL1OZ+hRANCAAR7M9clAClWdHdvuZSB0glxR36k6IpF
 -----END PRIVATE KEY-----
 `;
 
+/** the key that signs the served package: `STANDIN_UPDATE_SIGNING_KEY` (PKCS#8 PEM), else the demo key */
+const SIGNING_KEY = process.env.STANDIN_UPDATE_SIGNING_KEY || DEMO_PRIVATE_KEY;
+
 export const PACKAGE_VERSION = { name: '1.6.2', code: 864 };
 export const PACKAGE_URL = `/standin-pkg/update-${PACKAGE_VERSION.name}.wgt`;
 export const TAMPERED_URL = `/standin-pkg/tampered-${PACKAGE_VERSION.name}.wgt`;
 
 export interface DemoPackage { bytes: Buffer; tampered: Buffer; sig: string }
 
-const DIST = join(import.meta.dirname, '..', 'dist');
+/** the build the package is made of: the one the stand-in serves (STANDIN_ROOT), else dist/ */
+const DIST = process.env.STANDIN_ROOT ? resolve(process.env.STANDIN_ROOT) : join(import.meta.dirname, '..', 'dist');
 const SOURCE_MANIFEST = join(import.meta.dirname, '..', 'www', 'manifest.json');
 let built: Promise<DemoPackage> | null = null;
 
@@ -39,7 +43,7 @@ async function walk(dir: string, out: string[]): Promise<void> {
 }
 
 export function signPackage(bytes: Buffer): string {
-  return sign('sha256', bytes, { key: DEMO_PRIVATE_KEY, dsaEncoding: 'ieee-p1363' }).toString('base64');
+  return sign('sha256', bytes, { key: SIGNING_KEY, dsaEncoding: 'ieee-p1363' }).toString('base64');
 }
 
 async function build(): Promise<DemoPackage> {

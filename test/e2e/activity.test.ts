@@ -29,6 +29,57 @@ async function readyDetail(f: Frame): Promise<Frame> {
 }
 
 describe('activity list', () => {
+  test('from the user centre: 活动专区 lists the running activities; a detail counts down, its goods go into the activity cart, the cart opens on the activity tab, the detail reloads at zero', async () => {
+    const my = await h.signedIn('wall', 'page/my/my', {}, { clock: true });
+    await my.locator('a', { hasText: '活动专区' }).click();
+    const list = await h.frame(pid(LIST));
+    // the first load waits its delay under the waiting dialog
+    await h.waiting().waitFor();
+    await h.page.clock.runFor(1600);
+    const card = list.locator(`.activity-card[data-gift-id="${ENDING}"]`);
+    await card.waitFor();
+    assert.equal(await list.locator(`.activity-card[data-gift-id="${ENDED}"]`).count(), 0);
+    // taps land once a page has slid in
+    await settle(400);
+    await card.click();
+    const detail = await readyDetail(await h.frame(pid(DETAIL)));
+    assert.match((await detail.locator('#countdown').textContent())!, /秒/);
+    await settle(400);
+    await detail.locator('.goods-row').first().locator('.numbox-plus').click();
+    assert.equal(await detail.locator('.goods-row').first().locator('.numbox-input').inputValue(), '2');
+    await detail.locator('.add-cart').first().click();
+    await h.toast('加入购物车成功').waitFor();
+    await detail.locator('#cart-num', { hasText: '2' }).waitFor();
+
+    await detail.click('#cart');
+    const cart = await h.frame(CART);
+    await cart.locator('.cart-tab.active', { hasText: '活动下单' }).waitFor();
+    const line = cart.locator(`.cart-line[data-activity="${ENDING}"]`);
+    await line.waitFor();
+    assert.equal(await line.locator('.numbox-input').inputValue(), '2');
+    await h.back();
+
+    const asked = (await h.log('app.bundlesale.get.detail')).length;
+    await h.page.clock.runFor(65_000);
+    for (let i = 0; i < 50 && (await h.log('app.bundlesale.get.detail')).length === asked; i++) await settle(100);
+    assert.equal((await h.log('app.bundlesale.get.detail')).length, asked + 1);
+  });
+
+  const retries: [string, Parameters<Harness['script']>[1]][] = [['an error envelope', { error: '系统繁忙' }], ['the failure text', { status: 500 }]];
+  for (const [name, answer] of retries) {
+    test(`a list load answered by ${name} is asked again on the next pull, for the same page`, async () => {
+      const list = await openWith(LIST, {}, [['app.bundlesale.get.list', answer]]);
+      await list.locator('.pullup-caption[data-state="idle"]').waitFor({ timeout: 10000 });
+      assert.equal(await h.waiting().count(), 0);
+      await list.locator('#pullrefresh').hover();
+      await h.page.mouse.wheel(0, 300);
+      await list.locator('.activity-card').first().waitFor({ timeout: 10000 });
+      assert.equal(await list.locator('.no-data').count(), 0);
+      assert.equal(await list.locator('#banner').isVisible(), true);
+      assert.deepEqual((await h.log('app.bundlesale.get.list')).map((r) => (r.param as { page_no: number }).page_no), [1, 1]);
+    });
+  }
+
   test('活动专区 of the user centre lists the running activities of the channel, two goods per card, and opens a detail', async () => {
     const my = await h.signedIn('wall', 'page/my/my');
     await my.locator('a', { hasText: '活动专区' }).click();
@@ -149,7 +200,9 @@ describe('activity detail', () => {
     for (let i = 0; i < 50 && (await h.log('app.bundlesale.get.detail')).length < 2; i++) await settle(100);
     assert.equal((await h.log('app.bundlesale.get.detail')).length, 2);
 
-    const ended = await readyDetail(await h.openPage(DETAIL, { gift_id: ENDED, gift_itemList: 1 }));
+    // a fresh session: the detail above is still open under the same identifier
+    const ended = await readyDetail(await openWith(DETAIL, { gift_id: ENDED, gift_itemList: 1 }, [], true));
+    assert.equal(((await h.log('app.bundlesale.get.detail'))[0]!.param as { gift_id: unknown }).gift_id, String(ENDED));
     assert.equal(await ended.locator('#countdown').textContent(), '');
     const asked = (await h.log('app.bundlesale.get.detail')).length;
     await h.page.clock.runFor(5_000);
@@ -161,6 +214,14 @@ describe('activity detail', () => {
     const detail = await openWith(DETAIL, { gift_id: RUNNING, gift_itemList: 1 }, [['app.bundlesale.get.detail', { status: 500 }]]);
     await detail.locator('.no-data', { hasText: '请刷新重试' }).waitFor();
     assert.equal(await h.waiting().count(), 0);
+  });
+
+  test('a detail answered by an error envelope toasts it, closes the waiting dialog and shows nothing', async () => {
+    const detail = await openWith(DETAIL, { gift_id: RUNNING, gift_itemList: 1 }, [['app.bundlesale.get.detail', { error: '活动不存在' }]]);
+    await h.toast('活动不存在').waitFor();
+    await settle();
+    assert.equal(await h.waiting().count(), 0);
+    assert.equal(await detail.locator('#detail > *').count(), 0);
   });
 
   test('going back sends refresh to the opener', async () => {

@@ -110,8 +110,17 @@ describe('address book', () => {
       name: '张三', mobile: '13800000000', zip: '310000', area: ' 浙江省/杭州市/西湖区:330000/330100/330106', addr: '一号路', def_addr: 1,
     });
     const reloaded = await h.frame(pid(BOOK));
-    await reloaded.locator('.address-row', { hasText: '张三' }).waitFor();
+    const added = reloaded.locator('.address-row', { hasText: '张三' });
+    await added.waitFor();
     assert.equal((await h.log('app.get.address.list')).length, 2);
+    assert.deepEqual((await h.log('app.get.address.list'))[0]!.param, []);
+    // the closing form may still be sliding out above the book
+    await settle(500);
+    await swipeLeft(added);
+    await added.locator('.delete').click();
+    await h.toast('删除成功').waitFor();
+    await added.waitFor({ state: 'detached' });
+    assert.equal(await reloaded.locator('.address-row').count(), 2);
   });
 
   test('a refused save keeps the form; the default box then decides def_addr; a region without a level leaves it empty', async () => {

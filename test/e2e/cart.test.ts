@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 import { Harness, pid } from './fixture.ts';
-import { addToCart, setLineState, type AddLine } from '../../standin/cart-store.ts';
+import { addToCart, cartOf, setLineState, type AddLine } from '../../standin/cart-store.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -33,6 +33,13 @@ async function cartWith(lines: Omit<AddLine, 'vtweg'>[], extras: Record<string, 
 }
 
 const total = (f: Frame): Promise<string | null> => f.textContent('#total');
+/** Polls a condition that may meet a page in the middle of reloading itself. */
+async function until(check: () => Promise<boolean>, ms = 10000): Promise<boolean> {
+  for (const end = Date.now() + ms; Date.now() < end; await new Promise((r) => setTimeout(r, 50))) {
+    try { if (await check()) return true; } catch { /* the document was being replaced */ }
+  }
+  return false;
+}
 const box = (f: Frame, id: number) => f.locator(`.line-box[data-cart-id="${id}"]`);
 async function lastTicks(): Promise<unknown> { return (await h.log('app.get.trade.checked')).at(-1)?.param; }
 /** Waits until the page shows a total, after the answer that brings it. */
@@ -131,6 +138,10 @@ describe('cart: quick-order tab', () => {
     await cart.locator(`.cart-line[data-cart-id="${a}"]`).waitFor({ state: 'detached' });
     assert.deepEqual(await cart.locator('.group-name').allTextContents(), ['照明事业部']);
     await totalIs(cart, '8.80');
+    // the last line goes unticked, so the empty state must tick "全选" again by itself
+    await box(cart, b).uncheck();
+    await totalIs(cart, '0.00');
+    assert.equal(await cart.isChecked('#checkall'), false);
 
     await h.script('app.get.cart.del', { status: 500 });
     await swipeLeft(cart, b);
@@ -143,6 +154,7 @@ describe('cart: quick-order tab', () => {
     await h.answer('确认');
     await cart.getByText('立即购物').waitFor();
     assert.ok(await cart.isDisabled('#settle'));
+    assert.ok(await cart.isChecked('#checkall'));
     await totalIs(cart, '0.00');
   });
 
@@ -250,11 +262,11 @@ describe('cart: refusals and bad answers', () => {
     const { cart, ids } = await cartWith([{ sku_id: '100101', quantity: 2 }]);
     const id = ids[0]!;
     await h.script('app.get.trade.checked', { data: { code: 'error', msg: '购物车已变更' } });
-    await box(cart, id).uncheck();
+    // the tap is refused and the page reloads itself from the server: poll across the reload
+    await box(cart, id).click();
     await h.toast('购物车已变更').waitFor();
     const again = await h.frame(CART);
-    await again.locator('.line-box').waitFor();
-    assert.ok(await again.locator(`.line-box[data-cart-id="${id}"]`).isChecked());
+    assert.ok(await until(() => again.locator(`.line-box[data-cart-id="${id}"]`).isChecked({ timeout: 1000 })));
 
     await h.script('app.get.cart.updatenum', { error: '商品数量不正确' });
     await again.click(`.cart-line[data-cart-id="${id}"] .numbox-plus`);
@@ -266,6 +278,35 @@ describe('cart: refusals and bad answers', () => {
     await again.locator(`.line-box[data-cart-id="${id}"]`).uncheck();
     await h.toast('系统繁忙').waitFor();
     await again.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement).checked, `.line-box[data-cart-id="${id}"]`);
+  });
+
+  test('failed ticks or totals on the activity tab close the waiting dialog and leave the ticks as the server holds them', async () => {
+    const lines = [
+      { sku_id: '100101', quantity: 1, obj_type: 'activity', gift_id: 501 },
+      { sku_id: '200101', quantity: 1, obj_type: 'activity', gift_id: 502 },
+    ];
+    const cases: { name: string; method: string; answer: Parameters<typeof h.script>[1]; toast?: string }[] = [
+      { name: 'ticks, HTTP 500', method: 'app.get.trade.checked', answer: { status: 500 }, toast: '您的网络好像不太给力，请稍后再试' },
+      { name: 'ticks, error answer', method: 'app.get.trade.checked', answer: { error: '系统繁忙' }, toast: '系统繁忙' },
+      { name: 'total, HTTP 500', method: 'app.get.cart.list', answer: { status: 500 } },
+      { name: 'total, error answer', method: 'app.get.cart.list', answer: { error: '系统繁忙' }, toast: '系统繁忙' },
+    ];
+    for (const c of cases) {
+      const { cart } = await cartWith(lines, { activity_id: 501, obj_type: 'activity', type: 'activity' });
+      // the opening ticks and their total have gone through before the failure is scripted
+      for (let i = 0; i < 80 && !(await h.log('app.get.cart.list')).length; i++) await new Promise((r) => setTimeout(r, 25));
+      await h.waiting().waitFor({ state: 'detached' });
+      const totalBefore = await total(cart);
+      await h.script(c.method, c.answer);
+      await cart.check('.bundle-box[data-activity="502"]');
+      if (c.toast) await h.toast(c.toast).waitFor();
+      await h.waiting().waitFor({ state: 'detached' });
+      const state = h.server.state();
+      const held = (): string[] => cartOf(state, state.dealers.find((d) => d.account === 'wall01')!).lines.map((l) => `${l.cart_id},${l.is_checked ? 1 : 0}`);
+      await cart.waitForFunction((want) => JSON.stringify([...document.querySelectorAll<HTMLInputElement>('.line-box')]
+        .map((b) => `${b.dataset.cartId},${b.checked ? 1 : 0}`)) === want, JSON.stringify(held()));
+      if (c.method === 'app.get.cart.list') assert.equal(await total(cart), totalBefore, c.name);
+    }
   });
 
   test('hostile names and a failed load: shown as text, nothing runs, nothing stays waiting', async () => {

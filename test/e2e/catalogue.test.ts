@@ -115,6 +115,9 @@ describe('goods list', () => {
     assert.deepEqual(sent.map((p) => p.page_no), [1, 2, 3]);
     assert.deepEqual(sent.map((p) => p.limit), ['6', 6, 6]);
     for (const p of sent) assert.deepEqual([p.cat_id, p.vkorg, p.order_by], ['11', '6610', '']);
+    // pictures of cells drawn off screen are asked for once the dealer has scrolled to them
+    await f.locator('.goods-cell').last().scrollIntoViewIfNeeded();
+    await until(async () => (await f.locator('.goods-pic').evaluateAll((els) => els.every((e) => (e as HTMLImageElement).getAttribute('src')))), 'every picture');
     // ended for good: reaching the foot again asks nothing
     await f.locator('.pullup-caption').dispatchEvent('wheel', { deltaY: 120 });
     await new Promise((r) => setTimeout(r, 1700));
@@ -382,6 +385,41 @@ describe('item detail', () => {
     await f.click('#to-top');
     await until(async () => (await f.evaluate(() => window.scrollY)) === 0, 'the top');
     await f.locator('#to-top').waitFor({ state: 'hidden' });
+  });
+});
+
+describe('the dealer\'s road by taps', () => {
+  test('category tab, an organisation, a leaf, an item with two dimensions, into the cart and on to it', async () => {
+    const home = await h.signedIn('wall', 'page/index');
+    await home.locator('#zones .zone').first().waitFor();
+    await home.locator('nav.tabbar .tab-item', { hasText: '分类' }).click();
+    const cat = await h.frame(pid('page/category/category'));
+    await cat.locator('.side-item', { hasText: '照明事业部' }).click();
+    await cat.locator('.cate-leaf', { hasText: '球泡灯' }).click();
+    const list = await h.frame(LIST);
+    await list.locator('.goods-cell').first().waitFor();
+    const badge = list.locator('#cart-count');
+    await until(async () => (await h.log('app.get.cart.list')).length > 0, 'the cart badge');
+    const before = (await badge.isVisible()) ? Number(await badge.textContent()) : 0;
+    await list.locator('.goods-cell', { hasText: '朔禾 LED 球泡灯 E27' }).click();
+    const d = await h.frame(DETAIL);
+    await d.locator('.spec-val').first().waitFor();
+    assert.deepEqual(await texts(d, '.spec-name'), ['功率', '色温']);
+    await d.locator('.spec-val', { hasText: '12W' }).click();
+    // 12W with warm light is no SKU of this item
+    await d.locator('#no-sale').waitFor();
+    await d.locator('.spec-val', { hasText: '6500K白光' }).click();
+    await d.locator('#add-cart').waitFor();
+    assert.equal(await d.textContent('#price'), '¥12.50');
+    await d.click('.numbox-plus');
+    await d.click('.numbox-plus');
+    await d.click('#add-cart');
+    await h.toast('加入购物车成功').waitFor();
+    await d.locator('#cart-count', { hasText: String(before + 3) }).waitFor();
+    const [added] = await params('app.add.cart');
+    assert.deepEqual(added, { sku_id: '200205', quantity: '3', vtweg: '10' });
+    await d.locator('#go-cart').click();
+    await until(async () => (await h.top()) === pid('page/checkout/cart'), 'the cart page');
   });
 });
 

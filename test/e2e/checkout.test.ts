@@ -65,30 +65,63 @@ async function checkoutWith(form: Record<string, unknown>, extras: Record<string
 }
 
 describe('checkout: from the cart to the order', () => {
-  test('a dealer fills the cart, settles, picks every choice and gifts within the budget, and one order waits for the back end', async () => {
-    await h.signedIn('wall', 'page/my/my');
-    const [a, b, c] = seed('wall01', [{ sku_id: '100101', quantity: 2 }, { sku_id: '200101', quantity: 3 }, { sku_id: '100401', quantity: 1 }]) as [number, number, number];
+  test('a dealer fills the cart from item pages, settles, picks every choice and gifts within the budget, and one order waits for the back end', async () => {
+    const list = await h.signedIn('wall', 'page/list/list');
+    await list.locator('.goods-cell').first().waitFor();
     const { state, dealer: d } = dealer('wall01');
     const before = ordersOf(state, d).length;
-    const cart = await h.openPage('page/checkout/cart');
-    await cart.locator('.cart-line').first().waitFor();
-    await cart.waitForFunction(() => document.getElementById('total')?.textContent === '60.90');
-    await cart.locator(`.line-box[data-cart-id="${b}"]`).uncheck();
-    await cart.waitForFunction(() => document.getElementById('total')?.textContent === '34.50');
-    await cart.locator(`.line-box[data-cart-id="${b}"]`).check();
-    await cart.click(`.cart-line[data-cart-id="${a}"] .numbox-plus`);
-    await cart.waitForFunction(() => document.getElementById('total')?.textContent === '73.40');
-    // a delete goes through its confirm (the swipe itself is covered with the cart)
-    await cart.locator(`.cart-line[data-cart-id="${c}"] .delete-mark`).dispatchEvent('click');
+    // two switches of one organisation and a bulb of another, each put in from its item page
+    let item: Frame | null = null;
+    const added = [['一开单控开关', '1001'], ['大翘板', '1004'], ['球泡灯 9W', '2001']] as const;
+    for (const [n, [typed, gid]] of added.entries()) {
+      if (item) {
+        await h.back();
+        await h.page.waitForFunction((id) => !window.__shell!.getWebview(id), pid('page/item/detail'));
+        await h.page.waitForSelector(`iframe[data-webview-id="${pid('page/item/detail')}"]`, { state: 'detached' });
+      }
+      await list.fill('#search', typed);
+      await list.press('#search', 'Enter');
+      await list.locator(`.goods-cell[data-gid="${gid}"]`).click();
+      item = await h.frame(pid('page/item/detail'));
+      await item.locator('#name', { hasText: typed.split(' ')[0]! }).waitFor();
+      await item.click('#add-cart');
+      await h.toast('加入购物车成功').first().waitFor();
+      await item.locator('#cart-count', { hasText: String(n + 1) }).waitFor();
+    }
+    await item!.click('#go-cart');
+
+    const cart = await h.frame(pid('page/checkout/cart'));
+    const row = (title: string) => cart.locator('.cart-line', { hasText: title });
+    const totalIs = (t: string) => cart.waitForFunction((v) => document.getElementById('total')?.textContent === v, t);
+    await totalIs('30.80');
+    assert.deepEqual(await cart.locator('.group-name').allTextContents(), ['墙壁开关事业部', '照明事业部']);
+    await row('球泡灯').locator('.line-box').uncheck();
+    await totalIs('22.00');
+    assert.equal(await cart.isChecked('#checkall'), false);
+    await row('球泡灯').locator('.line-box').check();
+    await totalIs('30.80');
+    await row('一开单控').locator('.numbox-plus').click();
+    assert.equal(await row('一开单控').locator('.numbox-input').inputValue(), '2');
+    await totalIs('43.30');
+    // swipe the F5 line open, then delete it after its confirm
+    const pcs = (await row('大翘板').locator('.line-pcs').boundingBox())!;
+    const y = pcs.y + pcs.height / 2;
+    await h.page.mouse.move(pcs.x + pcs.width - 10, y);
+    await h.page.mouse.down();
+    for (let i = 1; i <= 6; i++) await h.page.mouse.move(pcs.x + pcs.width - 10 - i * 25, y);
+    await h.page.mouse.up();
+    await row('大翘板').locator('.delete-mark').click();
+    await h.dialog('是否要删除当前商品！').waitFor();
     await h.answer('确认');
     await h.toast('删除成功').waitFor();
-    await cart.waitForFunction(() => document.getElementById('total')?.textContent === '63.90');
+    await row('大翘板').waitFor({ state: 'detached' });
+    await totalIs('33.80');
     await cart.click('#settle');
 
     const co = await h.frame(CHECKOUT);
     await co.locator('.co-section[data-key="1"]').waitFor();
     assert.deepEqual(await co.locator('.co-name').allTextContents(), ['墙壁开关事业部', '照明事业部', '捆绑活动']);
-    assert.equal(await co.textContent('#total'), '￥63.90');
+    assert.equal(await co.textContent('#total'), '￥33.80');
     await co.locator('.co-section[data-key="0"] .addr-row', { hasText: '李仓管' }).click();
     await co.locator('.co-section[data-key="1"] .addr-row', { hasText: '王明亮' }).click();
     await pick(co, 0, 'express', '自提');
@@ -109,24 +142,40 @@ describe('checkout: from the cart to the order', () => {
     assert.equal(await co.inputValue('.co-section[data-key="0"] .month-input'), '2025-06');
     await co.fill('.co-section[data-key="0"] .mark-input', '请工作日送货');
 
+    // the activity allows 5% of 500 in gifts: 25.00
     await co.locator('.bundle-row', { hasText: '开关插座套购节' }).click();
     await co.locator('#gift-layer').waitFor();
     await co.locator('.gift-row', { hasText: '电工胶带' }).click();
     await co.fill('.gift-num[data-sku="900101"]', '8');
     await h.toast('多个赠品选中的金额不能超过当前活动5%').waitFor();
+    await co.click('#gift-confirm');
+    assert.ok(await co.locator('#gift-layer').isVisible());
     await co.fill('.gift-num[data-sku="900101"]', '5');
     await co.locator('.gift-row', { hasText: '86型暗盒' }).click();
     assert.equal(await co.textContent('#gift-used'), '18.70');
     await co.click('#gift-confirm');
     await co.locator('#gift-layer').waitFor({ state: 'hidden' });
     assert.equal(await co.textContent('.bundle-row[data-key="0"] .left'), '6.30');
-
     await co.click('#submit');
     await h.dialog('您有6.30金额放弃使用').waitFor();
-    await h.answer('确认');
+    await h.answer('取消');
+    assert.equal((await h.log('app.create.trade')).length, 0);
+
+    // back into the same activity: the picks come back, and are changed to use the whole budget
+    await co.locator('.bundle-row', { hasText: '开关插座套购节' }).click();
+    assert.equal(await co.inputValue('.gift-num[data-sku="900101"]'), '5');
+    await co.fill('.gift-num[data-sku="900101"]', '2');
+    await co.fill('.gift-num[data-sku="900102"]', '15');
+    assert.deepEqual([await co.textContent('#gift-used'), await co.textContent('#gift-left')], ['25.00', '0.00']);
+    await co.click('#gift-confirm');
+    await co.locator('#gift-layer').waitFor({ state: 'hidden' });
+
+    // the whole budget asks nothing, so both taps of a double tap reach the button
+    await co.dblclick('#submit');
     await co.locator('#shade-box .result-text').waitFor();
     const notice = (await co.textContent('#shade-box .result-text')) ?? '';
     assert.match(notice, /订单提交成功/);
+    assert.equal((await h.log('app.create.trade')).length, 1);
     const trade = await lastTrade();
     assert.deepEqual(
       { addr: trade.addr, invoice: trade.invoice, kvgr1: trade.kvgr1, auart: trade.auart, want_time1: trade.want_time1, mark: trade.mark, activity_id: trade.activity_id, obj_type: trade.obj_type },
@@ -137,18 +186,59 @@ describe('checkout: from the cart to the order', () => {
       },
     );
     assert.deepEqual(trade.present, [
-      { activity_id: 501, sku_id: '900101', title: '朔禾 电工胶带', sku_num: '5', price: 3.5, step: 1 },
-      { activity_id: 501, sku_id: '900102', title: '朔禾 86型暗盒', sku_num: '1', price: 1.2, step: 1 },
+      { activity_id: 501, sku_id: '900101', title: '朔禾 电工胶带', sku_num: '2', price: 3.5, step: 1 },
+      { activity_id: 501, sku_id: '900102', title: '朔禾 86型暗盒', sku_num: '15', price: 1.2, step: 1 },
     ]);
     assert.ok(await co.isDisabled('#submit'));
 
     await co.click('#result-ok');
-    await h.frame(pid('page/my/order/myorder'));
+    const orderList = await h.frame(pid('page/my/order/myorder'));
     const orders = ordersOf(state, d);
     assert.equal(orders.length, before + 1);
     assert.equal(orders[0]!.status, 'WAIT_SEND_TO_SAP');
     assert.ok(notice.includes(orders[0]!.tid));
+    await orderList.locator(`.order-card[data-tid="${orders[0]!.tid}"]`).waitFor();
     assert.equal(cartOf(state, d).lines.length, 0);
+  });
+
+  test('an activity order: from the activity detail through the activity tab to a trade of that activity alone', async () => {
+    const detail = await h.signedIn('wall', 'page/activity/details', { gift_id: 501, gift_itemList: 1 });
+    seed('wall01', [{ sku_id: '100401', quantity: 1 }]);
+    const { state, dealer: d } = dealer('wall01');
+    await detail.locator('.goods-row', { hasText: '一开单控' }).locator('.add-cart').click();
+    await h.toast('加入购物车成功').waitFor();
+    await detail.locator('.goods-row', { hasText: '球泡灯' }).locator('.add-cart').click();
+    await detail.locator('#cart-num', { hasText: '2' }).waitFor();
+    await detail.click('#cart');
+
+    const cart = await h.frame(pid('page/checkout/cart'));
+    await cart.locator('.bundle-box[data-activity="501"]:checked').first().waitFor();
+    await cart.waitForFunction(() => document.getElementById('total')?.textContent === '21.30');
+    await cart.click('#settle');
+
+    const co = await h.frame(CHECKOUT);
+    await co.locator('.co-section[data-key="1"]').waitFor();
+    assert.deepEqual(await co.locator('.goods-row:has(.goods-price) .goods-title').allTextContents(), ['朔禾 Q7 一开单控开关', '朔禾 LED 球泡灯 9W']);
+    assert.ok(await co.locator('.bundle-row', { hasText: '不参加活动' }).isHidden());
+    for (const key of [0, 1]) await co.locator(`.co-section[data-key="${key}"] .addr-row`).first().click();
+    await co.click('#submit');
+    await h.dialog('请选择捆绑活动中的任意选项').waitFor();
+    await h.answer('确定');
+    await co.locator('.bundle-row', { hasText: '开关插座套购节' }).click();
+    await co.locator('.gift-row', { hasText: '86型暗盒' }).click();
+    await co.click('#gift-confirm');
+    await co.locator('#gift-layer').waitFor({ state: 'hidden' });
+    await co.click('#submit');
+    await h.dialog('您有23.80金额放弃使用').waitFor();
+    await h.answer('确认');
+    await co.locator('#shade-box .result-text', { hasText: '订单提交成功' }).waitFor();
+
+    const trade = await lastTrade();
+    assert.deepEqual([trade.activity_id, trade.obj_type], ['501', 'activity']);
+    const order = ordersOf(state, d)[0]!;
+    assert.deepEqual([order.status, order.obj_type, order.activity_id, order.lines.length], ['WAIT_SEND_TO_SAP', 'activity', '501', 2]);
+    // the quick-order line was not part of this checkout and stays in the cart
+    assert.deepEqual(cartOf(state, d).lines.map((l) => l.sku_id), ['100401']);
   });
 
   test('a double tap on "提交订单" makes one trade, and the stand-in refuses the same cart twice', async () => {

@@ -91,8 +91,10 @@ export class Harness {
    * Signs a dealer in without the sign-in page: a session from the stand-in, the stored state and
    * channel as sign-in writes them, then `path` opened as the app's page on top.
    */
-  async signedIn(dealer: keyof Dealers = 'wall', path = 'page/index', extras: Record<string, unknown> = {}, options: { clock?: boolean } = {}): Promise<Frame> {
+  async signedIn(dealer: keyof Dealers = 'wall', path = 'page/index', extras: Record<string, unknown> = {}, options: { clock?: boolean; hostile?: boolean } = {}): Promise<Frame> {
     await this.open(options);
+    // with `hostile` every display text of the session (channel names included) is markup and script
+    if (options.hostile) await this.hostile();
     const session = (await this.control('session', { account: DEALERS[dealer].account })) as { login_token: string; vkorg: { vkorgList: unknown[] }; dealer_kind: string };
     await this.page.evaluate(({ s, name }) => {
       localStorage.setItem('page:$state', JSON.stringify({ name, sign: s.login_token, account: s.vkorg, kind: s.dealer_kind }));
@@ -115,11 +117,19 @@ export class Harness {
 
   /** The frame of a web view, once its page has loaded. */
   async frame(id: string): Promise<Frame> {
-    const handle = await this.page.waitForSelector(`iframe[data-webview-id="${id}"]`, { state: 'attached' });
-    const frame = await handle.contentFrame();
-    if (!frame) throw new Error(`no frame for ${id}`);
-    await frame.waitForLoadState('domcontentloaded');
-    return frame;
+    // a closed web view's frame stays a moment for its slide-out, marked as closing; the newest other one is live
+    const selector = `iframe[data-webview-id="${id}"]:not([data-closing])`;
+    for (let i = 0; i < 100; i++) {
+      await this.page.waitForSelector(selector, { state: 'attached' });
+      const handle = await this.page.locator(selector).last().elementHandle().catch(() => null);
+      const frame = await handle?.contentFrame();
+      if (frame && !frame.isDetached()) {
+        await frame.waitForLoadState('domcontentloaded');
+        return frame;
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    throw new Error(`no frame for ${id}`);
   }
 
   /** The identifiers of the open web views, in creation order. */

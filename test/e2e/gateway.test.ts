@@ -50,6 +50,8 @@ describe('gateway answers', () => {
       { answer: { text: '<html>gateway down</html>' } },
       { answer: { envelope: {} } },
       { answer: { envelope: null } },
+      { answer: { envelope: { error: {} } } },
+      { answer: { envelope: { result: { code: 'success' } } } },
       ...[0, false, '', null].map((data) => ({ answer: { code: 'success', data } as ScriptedAnswer })),
     ];
     for (const { answer, toast } of cases) {

@@ -178,6 +178,25 @@ describe('notices', () => {
   });
 });
 
+describe('failed first pages', () => {
+  test('a first page that fails shows no rows, no empty block and no paging, and is not taken for an empty list', async () => {
+    for (const [path, method] of [['page/my/myMsg', 'app.member.infolist'], ['page/my/myNotice', 'app.member.messagelist']] as const) {
+      for (const answer of [{ status: 500 }, { error: '服务器繁忙' }, { code: 'FAIL' }]) {
+        const list = await prepared(h, 'wall', path, [[method, answer]]);
+        // the list's own first page carries the channel (the home page's count does not)
+        await until(async () => (await h.log(method)).some((r) => 'vtweg' in (r.param as object)), 'the first page');
+        await new Promise((r) => setTimeout(r, 300));
+        const label = `${path} ${JSON.stringify(answer)}`;
+        assert.equal(await list.locator('.msg-row, .notice-card, .empty').count(), 0, label);
+        assert.equal(await h.toast('没有符合条件的申请记录').count(), 0, label);
+        await toBottom(list);
+        await new Promise((r) => setTimeout(r, path === 'page/my/myMsg' ? 1700 : 300));
+        assert.equal((await h.log(method)).filter((r) => 'page_no' in (r.param as object)).length, 0, label);
+      }
+    }
+  });
+});
+
 describe('hostile texts', () => {
   test('markup in messages and notices runs no script and shows as text outside notice content', async () => {
     const list = await h.signedIn('wall', 'page/my/myMsg');

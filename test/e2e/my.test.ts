@@ -10,24 +10,92 @@ after(() => h.stop());
 
 const MY = pid('page/my/my');
 
+type Recorder = Window & { __shown?: [string, string][]; __waited?: number };
+
+/**
+ * The user centre, with the host taking every page identifier under page/ as present (the pages of
+ * other areas may not be built yet) and recording how web views are shown and whether it waited.
+ */
 async function userCentre(dealer: 'wall' | 'conv' = 'wall', scripts: Scripts = []): Promise<Frame> {
   const my = scripts.length ? await prepared(h, dealer, 'page/my/my', scripts) : await h.signedIn(dealer, 'page/my/my');
   await my.locator('#username').filter({ hasText: /\S/ }).waitFor();
+  await h.page.evaluate(() => {
+    const w = window as Recorder;
+    const s = w.__shell!;
+    const { hasPage, showWebview, showWaiting } = s;
+    w.__shown = [];
+    s.hasPage = (id) => hasPage(id) || id.startsWith('_www/page/');
+    s.showWebview = (id, animation, duration, cb) => { w.__shown!.push([id, String(animation ?? 'auto')]); showWebview(id, animation, duration, cb); };
+    s.showWaiting = (title) => { w.__waited = (w.__waited ?? 0) + 1; showWaiting(title); };
+  });
   return my;
 }
 
-/** The web view an entry opened, or the host's not-found toast for a page that is not built yet. */
-async function opened(id: string): Promise<{ extras: unknown } | 'missing'> {
+/** The web view an entry opened: its extras, the animations it was shown with and the waiting dialogs so far. */
+async function opened(id: string): Promise<{ extras: unknown; shown: string[]; waited: number }> {
   for (let i = 0; i < 100; i++) {
-    const view = await h.page.evaluate((v) => window.__shell!.getWebview(v), id);
-    if (view) return { extras: view.extras };
-    if (await h.toast(`页面不存在：${id}`).count()) return 'missing';
+    const got = await h.page.evaluate((v) => {
+      const w = window as Recorder;
+      const view = w.__shell!.getWebview(v);
+      const shown = (w.__shown ?? []).filter(([id]) => id === v).map(([, a]) => a);
+      return view && shown.length ? { extras: view.extras, shown, waited: w.__waited ?? 0 } : null;
+    }, id);
+    if (got) return got;
     await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error(`nothing opened for ${id}`);
 }
 
 const visible = (f: Frame, sel: string): Promise<boolean> => f.locator(sel).isVisible();
+
+describe('a new dealer, by taps only', () => {
+  test('signs in, reaches the user centre by its tab, reads a message and a notice, checks the balance and signs out', async () => {
+    await h.open();
+    const login = await h.frame(pid('page/passport/login'));
+    await login.fill('#account', 'wall01');
+    await login.fill('#password', 'wall123456');
+    await login.locator('#veri').focus();
+    await until(async () => (await login.inputValue('#mobileh')) !== '', 'the phone number');
+    await login.click('#get-code');
+    await h.toast('验证码已发送！').waitFor();
+    await login.fill('#veri', await h.lastSms());
+    await login.click('#login');
+    const home = await h.frame(pid('page/index'));
+    await home.locator('nav.tabbar .tab-item', { hasText: '我的' }).click();
+
+    const my = await h.frame(MY);
+    await my.locator('#username').filter({ hasText: 'wall01' }).waitFor();
+    assert.equal(await my.textContent('#version'), '版本  1.6.1');
+    await my.locator('#msgCount').filter({ hasText: '4' }).waitFor();
+    await my.click('#blance');
+    await my.locator('#blance').filter({ hasText: '现金账户余额￥12,860.50' }).waitFor();
+
+    await my.locator('.my-row .entry', { hasText: '我的消息' }).click();
+    const list = await h.frame(pid('page/my/myMsg'));
+    await list.locator('.msg-row[data-id=m2]').click();
+    const news = await h.frame(pid('page/my/newsOne'));
+    await news.locator('h2').filter({ hasText: '新品上市' }).waitFor();
+    await until(async () => (await h.log('app.member.info.read')).length === 1, 'read mark');
+    await news.click('#back');
+    await (await h.frame(pid('page/my/myMsg'))).click('#back');
+    await my.locator('#msgCount').filter({ hasText: '3' }).waitFor();
+
+    await my.locator('.my-row .entry', { hasText: '我的公告' }).click();
+    const notices = await h.frame(pid('page/my/myNotice'));
+    await notices.locator('.notice-card[data-bn=n2]').click();
+    const notice = await h.frame(pid('page/my/noticedetail'));
+    await notice.locator('.notice-detail .title').filter({ hasText: '2027 年度经销商大会通知' }).waitFor();
+    assert.equal(await notice.locator('.attachment').isVisible(), true);
+    await notice.click('#back');
+    await notices.click('#back');
+    assert.equal(await h.top(), MY);
+
+    await my.click('#logout');
+    await h.toast('退出登录').waitFor();
+    await until(async () => (await h.top()) === pid('page/passport/login'), 'the sign-in page on top');
+    assert.deepEqual(await storedState(h.page), {});
+  });
+});
 
 describe('user centre', () => {
   test('shows name, version, complaint and message badges; order badge holds its count hidden', async () => {
@@ -131,15 +199,14 @@ describe('user centre', () => {
     ];
     for (const [selector, path, extras] of entries) {
       await my.locator(selector).click();
-      const got = await opened(pid(path));
-      if (got !== 'missing') assert.deepEqual(got.extras, extras, path);
+      assert.deepEqual((await opened(pid(path))).extras, extras, path);
       // back to the user centre for the next entry
       await h.page.evaluate((keep) => { const s = window.__shell!; for (const v of s.allWebviews()) if (v.id !== keep) s.closeWebview(v.id); }, MY);
       await h.page.evaluate(() => { for (const t of document.querySelectorAll('#overlay [role=status]')) t.remove(); });
     }
   });
 
-  test('hidden entries, when shown, open their windows by the dealer kind', async () => {
+  test('hidden entries, when shown, open their windows by the dealer kind, popping in without a waiting dialog', async () => {
     const cases: ['wall' | 'conv', string, string | null, object | string][] = [
       ['wall', '#reimburse-entry', 'page/my/market/marketSpreadApply', { nav: 'none', type: 1, tab: 2 }],
       ['wall', '#withhold-entry', 'page/my/market/marketSpreadApply', { nav: 'none', type: 1, tab: 4 }],
@@ -156,7 +223,7 @@ describe('user centre', () => {
       await my.evaluate((s) => (document.querySelector(s) as HTMLElement).click(), selector);
       if (path === null) { await h.toast(expected as string).waitFor(); continue; }
       const got = await opened(pid(path));
-      if (got !== 'missing') assert.deepEqual(got.extras, expected, `${dealer} ${selector}`);
+      assert.deepEqual(got, { extras: expected, shown: ['pop-in'], waited: 0 }, `${dealer} ${selector}`);
     }
   });
 

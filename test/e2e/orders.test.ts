@@ -45,6 +45,39 @@ function summary(over: Record<string, unknown> = {}): Record<string, unknown> {
 }
 
 describe('order list', () => {
+  test('from the user centre: a status opens its tab, paging reaches the end, a long order expands, a detail shows its sections and gifts, 再次购买 fills the cart', async () => {
+    const my = await h.signedIn('wall', 'page/my/my');
+    await my.locator('#order-section .entry', { hasText: '未处理' }).click();
+    const list = await started(pid(LIST));
+    await list.locator('.order-card').first().waitFor();
+    assert.equal(await activeTab(list), '未处理');
+    await list.locator('.pullup-caption').scrollIntoViewIfNeeded();
+    await list.locator('.pullup-caption', { hasText: '没有更多数据了' }).waitFor();
+    assert.equal(await cards(list), 6);
+
+    const long = list.locator('.order-card').first();
+    await long.locator('.order-toggle', { hasText: '展开全部' }).click();
+    await long.locator('.order-toggle', { hasText: '收起' }).waitFor();
+    assert.equal(await long.locator('.order-goods.collapsed').count(), 0);
+
+    const spread = list.locator('.order-card').nth(1);
+    await spread.locator('.order-detail').click();
+    const detail = await h.frame(pid(DETAIL));
+    await detail.locator('.gifts').waitFor();
+    assert.equal(await detail.locator('.detail-section:not(.gifts)').count(), 2);
+    assert.equal(await detail.locator('.gifts .order-line').count(), 2);
+    assert.deepEqual((await h.log('app.goods.get.detail'))[0]!.param, { tid: await spread.getAttribute('data-tid') });
+    await h.back();
+    await settle();
+
+    await spread.locator('.buy-again').click();
+    await h.toast('添加购物车成功').waitFor();
+    const cart = await h.frame(CART);
+    await cart.locator('.cart-line').first().waitFor();
+    const titles = await cart.locator('.cart-line .title-text').allTextContents();
+    for (const title of await spread.locator('.line-title').allTextContents()) assert.ok(titles.includes(title), title);
+  });
+
   test('each order entry of the user centre opens its tab and asks for that status in the current channel', async () => {
     const my = await h.signedIn('wall', 'page/my/my');
     const entries: [string, string][] = [
@@ -166,6 +199,34 @@ describe('order list', () => {
     });
   }
 
+  test('a pull-up that gets no answer returns to idle, and the next pull asks the same page again', async () => {
+    const list = await h.signedIn('wall', LIST);
+    await list.locator('.order-card').first().waitFor();
+    await h.script('app.goods.get.list', { error: '系统繁忙' });
+    await list.locator('.pullup-caption').scrollIntoViewIfNeeded();
+    await h.toast('系统繁忙').waitFor();
+    await list.locator('.pullup-caption:not([data-state="loading"])').waitFor();
+    assert.equal(await cards(list), 4);
+    await list.locator('.order-card').first().scrollIntoViewIfNeeded();
+    await list.locator('.pullup-caption').scrollIntoViewIfNeeded();
+    await list.locator('.pullup-caption', { hasText: '没有更多数据了' }).waitFor();
+    assert.equal(await cards(list), 6);
+    assert.deepEqual((await h.log('app.goods.get.list')).slice(1).map((r) => (r.param as { page_no?: number }).page_no), [2, 2]);
+  });
+
+  test('a late answer of an earlier tab is dropped', async () => {
+    const list = await h.signedIn('wall', LIST);
+    await list.locator('.order-card').first().waitFor();
+    await h.script('app.goods.get.list', { delay: 1200, data: { param: [summary({ tid: 'LATE' })], page_no: 1 } });
+    await list.locator('#COMMIT_SUCCESS').click();
+    await list.locator('#WAIT_WRITE_BACK').click();
+    await list.locator('.order-card').first().waitFor();
+    await settle(1500);
+    assert.equal(await activeTab(list), '处理中');
+    assert.equal(await list.locator('.order-card[data-tid="LATE"]').count(), 0);
+    assert.equal(await cards(list), 2);
+  });
+
   test('the empty state link opens the category tab', async () => {
     const list = await openWith(LIST, {}, [['app.goods.get.list', { data: { param: null } }]]);
     await list.locator('.order-empty a', { hasText: '立即购物' }).click();
@@ -251,6 +312,25 @@ describe('order detail', () => {
       await detail.click('#supply');
       await settle();
       assert.equal(await h.toast(/supply/).count(), 0);
+    });
+  }
+});
+
+describe('hostile texts', () => {
+  const pages: [string, string, (tid: string) => Record<string, unknown>][] = [
+    ['order detail', DETAIL, (tid) => ({ tid })],
+    ['older order list', 'page/payment/waitget', () => ({})],
+  ];
+  for (const [name, path, extras] of pages) {
+    test(`the ${name} shows hostile texts as text`, async () => {
+      await h.signedIn('wall', 'page/my/address/addArea');
+      const page = (await ask('app.goods.get.list', { status: 'WAIT_SEND_TO_SAP', vtweg: '10' })).param as { tid: string }[];
+      await h.hostile();
+      const f = await h.openPage(path, extras(page[1]!.tid));
+      await f.locator('.line-title, .legacy-title').first().waitFor();
+      assert.match((await f.locator('.line-title, .legacy-title').first().textContent())!, /<script>/);
+      await settle(500);
+      assert.equal(await h.pwned(), undefined);
     });
   }
 });

@@ -52,6 +52,7 @@ describe('success', () => {
     ['null', null, undefined, []],
     ['no member', {}, undefined, []],
     ['an error', { error: { message: '出错了' } }, undefined, ['toast:出错了', 'closeWaiting']],
+    ['an error without a message', { error: {} }, undefined, ['closeWaiting']],
     ['half-width expiry text', { error: { message: '您还未登录,请先登录!' } }, undefined, ['toast:您还未登录,请先登录!', 'closeWaiting']],
     ['success', { result: { code: 'success', data: { a: 1 } } }, { a: 1 }, []],
     ['0000 as code', { result: { code: '0000', data: [1] } }, [1], []],

@@ -57,9 +57,11 @@ describe('dealFormFields', () => {
   });
 
   test('unknown names and missing names are logged and skipped; radios, boxes and text areas are left alone', () => {
-    const f = form('<input name="a"><input type="radio" name="r" value="1"><input type="checkbox" name="c" value="1"><textarea name="t">x</textarea>');
-    dealFormFields([{ value: 'no name' }, { name: 'undefined', value: 1 }, { name: 'nope', value: 'x' }, { name: 'a', value: 'ok' }, { name: 'r', value: '9' }, { name: 'c', value: '9' }, { name: 't', value: '9' }], f);
+    const f = form('<input name="a"><input type="radio" name="r" value="1"><input type="checkbox" name="c" value="1"><textarea name="t">x</textarea><input name="" value="keep">');
+    dealFormFields([{ value: 'no name' }, { name: 'undefined', value: 1 }, { name: 'nope', value: 'x' }, { name: null, value: 'x' }, { name: 'a', value: 'ok' }, { name: 'r', value: '9' }, { name: 'c', value: '9' }, { name: 't', value: '9' }], f);
     expect(q(f, '[name=a]').value).toBe('ok');
+    expect(q(f, '[name=""]').value).toBe('keep');
+    expect(console.error).toHaveBeenCalledWith('返回的处理结果中，不存在字段名称"null"');
     expect([q(f, '[name=r]').value, q(f, '[name=c]').value, q<HTMLTextAreaElement>(f, 'textarea').value]).toEqual(['1', '1', 'x']);
     expect(console.error).toHaveBeenCalledWith('返回的处理结果中，必须包含字段名称"name"');
     expect(console.error).toHaveBeenCalledWith('返回的处理结果中，不存在字段名称"nope"');

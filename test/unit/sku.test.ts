@@ -2,7 +2,9 @@ import { describe, expect, test, vi } from 'vitest';
 import {
   badgeAfterAdd, cartonButtons, gallerySlides, isSaleable, resolveSku, skuKey, specRows,
 } from '../../www/scripts/page/detail/sku.ts';
-import { endsPaging, goodsCell, goodsQuery, listExtras, type QueryState } from '../../www/scripts/list.ts';
+import {
+  clearList, endsPaging, firstScreenful, goodsCell, goodsQuery, listExtras, select, showList, type QueryState,
+} from '../../www/scripts/list.ts';
 import { activeIndex, collectEntries, drawnTree } from '../../www/scripts/category.ts';
 import { clampValue, createNumbox } from '../../www/lib/numbox.ts';
 import { pullupRefresh } from '../../www/lib/pullup.ts';
@@ -107,6 +109,43 @@ describe('goods list requests', () => {
   test('a cell is all text, with the price line and the activity tag', () => {
     expect(goodsCell({ item_id: 7, title: null, bundlesale: 1, mkt_price: '1.00', range_price: '2.50' }))
       .toMatchObject({ gid: '7', title: '', bundlesale: true, priceLine: '￥1.00 - 2.50' });
+  });
+});
+
+describe('goods list drawing, the first screenful at once and the rest a frame later', () => {
+  const answer = (n: number, from = 1): unknown => ({ list: Array.from({ length: n }, (_, i) => ({ item_id: from + i, title: `货${from + i}` })) });
+  const gids = (root: HTMLElement, col: string): string[] => [...root.querySelectorAll<HTMLElement>(`${col} .goods-cell`)].map((c) => c.dataset.gid!);
+  const frames = (): Promise<void> => new Promise((r) => setTimeout(r, 120));
+  const setup = (): HTMLElement => {
+    document.body.innerHTML = '<template id="tpl-cell"><li class="goods-cell"><img class="goods-pic"><p class="goods-name"><span class="tag">活动产品</span></p><p class="goods-price"></p></li></template>'
+      + '<script type="text/template" id="tpl-no-goods"><div class="no-goods"></div></script><div id="root"></div>';
+    return document.getElementById('root')!;
+  };
+
+  test('an answer arriving before the rest is drawn goes after it, starting again on the left', async () => {
+    const root = setup();
+    const n = firstScreenful();
+    showList(root, answer(n + 5));
+    expect(root.querySelectorAll('.goods-cell')).toHaveLength(n);
+    showList(root, answer(3, 100));
+    const all = Array.from({ length: n + 5 }, (_, i) => String(i + 1));
+    expect(gids(root, '.col-left')).toEqual([...all.filter((_, i) => i % 2 === 0), '100', '102']);
+    expect(gids(root, '.col-right')).toEqual([...all.filter((_, i) => i % 2 === 1), '101']);
+    await frames();
+    expect(root.querySelectorAll('.goods-cell')).toHaveLength(n + 8);
+  });
+
+  test('a replaced or emptied list gets no late rest of the earlier answer', async () => {
+    const root = setup();
+    const n = firstScreenful();
+    showList(root, answer(n + 5));
+    select(root, answer(2, 100));
+    await frames();
+    expect([...gids(root, '.col-left'), ...gids(root, '.col-right')]).toEqual(['100', '101']);
+    showList(root, answer(n + 5));
+    clearList(root);
+    await frames();
+    expect(root.children).toHaveLength(0);
   });
 });
 

@@ -100,8 +100,11 @@ export interface HostShell {
   download(url: string, path: string, cb: (status: number, path: string) => void): void;
   /** the bytes of a downloaded file, null when there is none */
   readFile(path: string): Promise<ArrayBuffer | null>;
-  /** installs a downloaded resource package; the app runs it from the next restart */
-  install(path: string, onSuccess: () => void, onError: (e: { code: number; message: string }) => void): void;
+  /**
+   * installs a downloaded resource package; the app runs it from the next restart. With `bytes` the
+   * package is those bytes (the ones the caller has checked), not a fresh read of the file.
+   */
+  install(path: string, onSuccess: () => void, onError: (e: { code: number; message: string }) => void, bytes?: ArrayBuffer): void;
   /** restarts the app on the installed resources */
   restart(): void;
   /** back key: runs the top web view's back action */
@@ -210,8 +213,8 @@ export const host = {
     version: (): string => shell().runtimeVersion(),
     download: (url: string, path: string, cb: (status: number, path: string) => void): void => shell().download(url, path, cb),
     readFile: (path: string): Promise<ArrayBuffer | null> => shell().readFile(path),
-    install: (path: string, onSuccess: () => void, onError: (e: { code: number; message: string }) => void): void =>
-      shell().install(path, onSuccess, onError),
+    install: (path: string, onSuccess: () => void, onError: (e: { code: number; message: string }) => void, bytes?: ArrayBuffer): void =>
+      shell().install(path, onSuccess, onError, bytes),
     restart: (): void => shell().restart(),
   },
   screen: {

@@ -2,11 +2,18 @@
 
 /**
  * Runs `fn` once the page's document is ready inside its web view (the host's ready event).
- * After the handlers ran, <html> carries `data-ready`, so the host can tell a page that has started.
+ * After the handlers ran, <html> carries `data-ready` (and `data-ready-at`, when), so the host can tell a page that has started.
  */
 export function ready(fn: () => void): void {
   const run = (): void => {
-    try { fn(); } finally { document.documentElement.dataset.ready = '1'; }
+    try {
+      fn();
+    } finally {
+      const root = document.documentElement;
+      root.dataset.ready = '1';
+      // the moment (epoch ms) the last ready handler ended, for measuring page starts
+      root.dataset.readyAt = String(performance.timeOrigin + performance.now());
+    }
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
   else queueMicrotask(run);

@@ -87,7 +87,8 @@ export function dealFormFields(directives: unknown, form: HTMLFormElement): void
   for (const raw of directives) {
     const d = (raw && typeof raw === 'object' ? raw : {}) as FieldDirective;
     if (!given(d, 'name')) { console.error('返回的处理结果中，必须包含字段名称"name"'); continue; }
-    const name = text(d.name);
+    // a null name is a given one: it looks for the field "null" and is logged when there is none
+    const name = String(d.name);
     let found = named(form, 'name', name);
     if (!found.length) found = named(form, 'data-name', name);
     const el = found[0];

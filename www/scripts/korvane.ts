@@ -201,7 +201,8 @@ export class Api {
     if (envelope.error) {
       const message = envelope.error.message;
       if (message === EXPIRED_TEXT && getState().sign) this.expire();
-      host.ui.toast(String(message ?? ''));
+      // an error without a text to show still ends the call, but draws no empty toast
+      if (message !== undefined && message !== null && String(message) !== '') host.ui.toast(String(message));
       host.ui.closeWaiting();
       return undefined;
     }

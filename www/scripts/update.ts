@@ -88,13 +88,21 @@ export const update = defineClass({
   installWgt(path: string): void {
     host.ui.showWaiting('安装文件...');
     void (async () => {
-      const bytes = await host.runtime.readFile(path);
+      let bytes: ArrayBuffer | null;
+      try {
+        bytes = await host.runtime.readFile(path);
+      } catch (e) {
+        host.ui.closeWaiting();
+        installFailed(-1201, String((e as Error)?.message ?? e));
+        return;
+      }
       // an unsigned or altered package is never installed
       if (!bytes || !(await verifyPackage(bytes, this.sig))) {
         host.ui.closeWaiting();
         installFailed(-1, '更新包签名校验失败');
         return;
       }
+      // the checked bytes are what gets installed, whatever lands in the file meanwhile
       host.runtime.install(path, () => {
         host.ui.closeWaiting();
         host.log('安装更新文件成功');
@@ -102,7 +110,7 @@ export const update = defineClass({
       }, (e) => {
         host.ui.closeWaiting();
         installFailed(e.code, e.message);
-      });
+      }, bytes);
     })();
   },
 });

@@ -36,6 +36,8 @@ export function showList(answer: { gifts?: unknown }): void {
   }));
   list.querySelector('.no-data')?.remove();
   list.insertAdjacentHTML('beforeend', render('tpl-activities', { gifts }));
+  // cards that come after a failed load bring the banner back
+  if ($('.activity-card', list)) banner.hidden = false;
   text('暂无活动，敬请期待！');
 }
 
@@ -57,8 +59,8 @@ function startCountdowns(): void {
 function load(this: Pullup): void {
   host.ui.showWaiting();
   setTimeout(() => {
-    counter++;
-    const page = counter;
+    // the counter moves on only with a page that came: a failed load is asked again, not skipped
+    const page = counter + 1;
     new Api()
       .onNoAnswer(() => pullup.endPullupToRefresh(false))
       .activitylist({ page_no: page, page_size: 10, shop_id: '1', gift_itemList: 1, fields: '*', vtweg: getvtweg() }, (data: unknown) => {
@@ -68,6 +70,7 @@ function load(this: Pullup): void {
           text('请刷新重试');
           return;
         }
+        counter = page;
         const answer = data as { gifts?: unknown; pageTotal?: unknown };
         const total = Number(answer.pageTotal) || 0;
         pullup.endPullupToRefresh(page > total);

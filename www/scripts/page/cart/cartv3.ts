@@ -328,7 +328,8 @@ function removeRow(row: HTMLElement): void {
   if (tab !== 'item' || !group) return;
   if (!group.querySelector('.cart-line')) group.remove();
   if (!listEl.querySelector('.cart-line, .cart-group')) renderEmpty();
-  else { shop_select(); checkallBox(); }
+  else shop_select();
+  checkallBox();
 }
 
 function openCartLineItem(el: HTMLElement): void {

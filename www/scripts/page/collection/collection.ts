@@ -32,7 +32,7 @@ const collectionPage = defineClass({
     this.refresh();
   },
   refresh() {
-    new Api().itemsCollect({}, (data: unknown) => {
+    new Api().itemsCollect([], (data: unknown) => {
       if (!Array.isArray(data)) return;
       showList(data.filter((f): f is Favourite => !!f && typeof f === 'object'));
     });

@@ -9,7 +9,7 @@ import { scrollToTop } from '../../../lib/scroll.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clicked, getvtweg } from '../../app.ts';
 import {
-  endsPaging, goodsQuery, listExtras, ListPage, NO_PICTURE, ORDER_DEFAULT, select, showList,
+  clearList, endsPaging, goodsQuery, listExtras, ListPage, NO_PICTURE, ORDER_DEFAULT, select, showList,
   type QueryState, type Trigger,
 } from '../../list.ts';
 
@@ -78,7 +78,7 @@ function sortGoods(tab: HTMLElement): void {
 function onSearch(): void {
   newQuery();
   ask('search', (data) => {
-    goods.replaceChildren();
+    clearList(goods);
     void scrollToTop(1000);
     page = 1;
     showList(goods, data === FAILED ? undefined : data);

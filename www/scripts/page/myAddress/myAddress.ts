@@ -49,7 +49,7 @@ const myAddressPage = defineClass({
     this.refresh();
   },
   refresh() {
-    new Api().address({}, (data: unknown) => {
+    new Api().address([], (data: unknown) => {
       // a failure or an answer that is no list keeps the spinner
       if (!Array.isArray(data)) return;
       showList(data.filter((a): a is DeliveryAddress => !!a && typeof a === 'object'));
