@@ -142,16 +142,17 @@ describe('goods list', () => {
     await f.locator('.goods-cell').first().waitFor();
     assert.equal(await pullUp(f), '没有更多数据了');
     await f.locator('.sort-tab', { hasText: '价格' }).click();
-    await until(async () => (await params()).length === 3 && (await f.locator('.goods-cell').count()) === 6, 'the sorted page');
     const prices = async (): Promise<number[]> => (await f.locator('.goods-cell').evaluateAll((els) => els.map((e) => e.querySelector('.goods-price')!.textContent!)))
       .map((t) => Number(t.replace('￥', '').split(' - ')[0]));
     // cells alternate left and right, so read them in answer order
-    const order = await f.evaluate(() => {
+    const order = (): Promise<number[]> => f.evaluate(() => {
       const l = [...document.querySelectorAll('.col-left .goods-price')].map((e) => e.textContent!);
       const r = [...document.querySelectorAll('.col-right .goods-price')].map((e) => e.textContent!);
       return l.flatMap((x, i) => (r[i] ? [x, r[i]!] : [x])).map((t) => Number(t.replace('￥', '').split(' - ')[0]));
     });
-    assert.deepEqual(order, [...order].sort((a, b) => a - b));
+    const sorted = (o: number[]): boolean => o.length === 6 && o.every((p, i) => i === 0 || o[i - 1]! <= p);
+    // the unsorted list stays on screen until the sorted answer is drawn over it
+    await until(async () => (await params()).length === 3 && sorted(await order()), 'the sorted page');
     assert.equal((await prices()).length, 6);
     assert.equal(await f.locator('.sort-tab.active').textContent(), '价格');
     const sort = (await params()).at(-1)!;
