@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { Frame } from 'playwright-core';
-import { benchEnv, median, scriptBytes } from './util.ts';
+import { benchEnv, median, scriptBytes, signInShell } from './util.ts';
 
 const RUNS = 40;
 const WARMUP = 5;
@@ -78,14 +78,7 @@ export default async function (): Promise<void> {
   const env = await benchEnv();
   try {
     const page = env.page;
-    await page.goto(`${env.server.url}/host/index.html`);
-    const session = (await (await fetch(`${env.server.url}/__test/session`, { method: 'POST', body: JSON.stringify({ account: 'wall01' }) })).json()) as {
-      login_token: string; vkorg: { vkorgList: unknown[] }; dealer_kind: string;
-    };
-    await page.evaluate((s) => {
-      localStorage.setItem('page:$state', JSON.stringify({ name: 'wall01', sign: s.login_token, account: s.vkorg, kind: s.dealer_kind }));
-      localStorage.setItem('kv:vtwegsl', JSON.stringify(s.vkorg.vkorgList[0]));
-    }, session);
+    await signInShell(env);
     await page.evaluate((id) => {
       const shell = window.__shell!;
       shell.createWebview(id, id, { cid: '11', vkorg: '6610' }, null);

@@ -6,7 +6,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { benchEnv, median, scriptBytes } from './util.ts';
+import { benchEnv, median, scriptBytes, signInShell } from './util.ts';
 
 const RUNS = 41;
 const WARMUP = 2;
@@ -84,14 +84,7 @@ export default async function (): Promise<void> {
 
     // a signed-in shell, so that the home page starts as after sign-in
     const page = env.page;
-    await page.goto(`${env.server.url}/host/index.html`);
-    const session = (await (await fetch(`${env.server.url}/__test/session`, { method: 'POST', body: JSON.stringify({ account: 'wall01' }) })).json()) as {
-      login_token: string; vkorg: { vkorgList: unknown[] }; dealer_kind: string;
-    };
-    await page.evaluate((s) => {
-      localStorage.setItem('page:$state', JSON.stringify({ name: 'wall01', sign: s.login_token, account: s.vkorg, kind: s.dealer_kind }));
-      localStorage.setItem('kv:vtwegsl', JSON.stringify(s.vkorg.vkorgList[0]));
-    }, session);
+    await signInShell(env);
 
     const times: Record<string, number[]> = { bareLogin: [], login: [], bareHome: [], home: [] };
     const targets: [string, string][] = [['bareLogin', BARE_LOGIN], ['login', LOGIN], ['bareHome', BARE_HOME], ['home', HOME]];

@@ -31,3 +31,15 @@ export async function scriptBytes(env: BenchEnv, path: string): Promise<number> 
   await page.close();
   return total;
 }
+
+/** Opens the shell signed in as a demo dealer, its state and channel stored as sign-in writes them. */
+export async function signInShell(env: BenchEnv, account = 'wall01'): Promise<void> {
+  await env.page.goto(`${env.server.url}/host/index.html`);
+  const session = (await (await fetch(`${env.server.url}/__test/session`, { method: 'POST', body: JSON.stringify({ account }) })).json()) as {
+    login_token: string; vkorg: { vkorgList: unknown[] }; dealer_kind: string;
+  };
+  await env.page.evaluate(({ s, name }) => {
+    localStorage.setItem('page:$state', JSON.stringify({ name, sign: s.login_token, account: s.vkorg, kind: s.dealer_kind }));
+    localStorage.setItem('kv:vtwegsl', JSON.stringify(s.vkorg.vkorgList[0]));
+  }, { s: session, name: account });
+}
