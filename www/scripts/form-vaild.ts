@@ -4,6 +4,7 @@
  * Loading this script is enough: one delegated listener serves every form of the page.
  */
 import { Api } from './korvane.ts';
+import { text } from '../lib/values.ts';
 
 export interface FieldOption { value?: unknown; text?: unknown; selected?: unknown }
 
@@ -22,7 +23,6 @@ function given(d: FieldDirective, key: keyof FieldDirective): boolean {
   return Object.hasOwn(d, key) && d[key] !== undefined && d[key] !== 'undefined';
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 function named(form: HTMLFormElement, attr: 'name' | 'data-name', value: string): HTMLElement[] {
   return Array.from(form.querySelectorAll<HTMLElement>(`[${attr}]`)).filter((e) => e.getAttribute(attr) === value);

@@ -8,6 +8,7 @@ import { Api, Zarn } from './korvane.ts';
 import { getvtweg } from './app.ts';
 import noGoods from '../images/wushangpin.png';
 import noPicture from '../images/120x120.jpg';
+import { text } from '../lib/values.ts';
 
 /** One goods item of "app.goods.search.list". */
 export interface GoodsSummary {
@@ -35,7 +36,6 @@ export interface QueryState {
 }
 
 const given = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The extras of the list page, each absent when not given. */
 export function listExtras(extras: Record<string, unknown>): ListExtras {

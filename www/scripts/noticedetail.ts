@@ -6,8 +6,8 @@ import { back } from '../lib/back.ts';
 import { renderInto } from '../lib/template.ts';
 import { sanitizeHtml } from '../lib/sanitize.ts';
 import { Api } from './korvane.ts';
+import { scalarText as text } from '../lib/values.ts';
 
-const text = (v: unknown): string => (v === undefined || v === null || typeof v === 'object' ? '' : String(v));
 
 export function showNoticeDetail(data: unknown): void {
   if (!data || typeof data !== 'object' || Array.isArray(data)) { host.ui.toast('没有详情信息'); return; }

@@ -15,6 +15,7 @@ import { Api, FAILED, Zarn } from '../../korvane.ts';
 import { clicked, getvtweg, setupTabBar } from '../../app.ts';
 import { isZeroTotal, Money, totalText } from './money.ts';
 import { allTicked, pickBundle as pickBundleRule, tickTexts, toggleBundleLine as bundleLineRule } from './ticks.ts';
+import { text } from '../../../lib/values.ts';
 
 export { Money };
 
@@ -44,7 +45,6 @@ interface LineView {
 interface BlockView { bundle: { id: string; name: string } | null; lines: LineView[] }
 interface SectionView { vkorg: string; name: string; blocks: BlockView[] }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as T[]) : []);
 const asView = (data: unknown): CartView | null => (data && typeof data === 'object' ? (data as CartView) : null);
 

@@ -1,4 +1,5 @@
 /** Gift rules of a bundle activity at checkout: picks, quantities and the percentage budget. */
+import { text } from '../../../lib/values.ts';
 
 export interface GiftSku {
   sku_id?: unknown;
@@ -30,7 +31,6 @@ export interface GiftPick {
   step?: string | number;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export const isPercent = (rules: GiftRules | null | undefined): boolean => rules?.rule_type === 'percent';
 

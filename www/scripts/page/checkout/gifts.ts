@@ -9,6 +9,7 @@ import {
   budgetOf, cartons, compareBudget, fix2, fixedCount, giftDigits, isPercent, makePick, usedAmount,
   type GiftPick, type GiftRules, type GiftSku,
 } from './giftrules.ts';
+import { text } from '../../../lib/values.ts';
 
 export interface BundleActivity {
   gift_id?: unknown;
@@ -19,7 +20,6 @@ export interface BundleActivity {
   skusList?: unknown;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The activities offered, in list order; a row's position key is its index. */
 let activities: BundleActivity[] = [];

@@ -1,8 +1,8 @@
 /** The trade the checkout sends: section defaults, the choices per sales organisation, activity and type. */
+import { text } from '../../../lib/values.ts';
 
 export interface Choice { name: string; kvgr1: string }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The first entry of a code → name map, in the map's order; none for an empty or missing map. */
 export function firstEntry(map: unknown): Choice | undefined {

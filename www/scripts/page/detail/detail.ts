@@ -16,6 +16,7 @@ import {
   type CartonButton, type ItemDetail, type SkuVariant,
 } from './sku.ts';
 import placeholder from '../../../images/414x280.jpg';
+import { text } from '../../../lib/values.ts';
 
 const HOME = '_www/page/index.html';
 const CART = '_www/page/checkout/cart.html';
@@ -37,7 +38,6 @@ const buyBtn = byId<HTMLButtonElement>('buy-now');
 const badge = byId('cart-count');
 const toTop = byId('to-top');
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const qty = createNumbox(byId('qty'), { min: 1, max: QTY_MAX, step: 1 });
 
 /** The loaded item; spec taps read its `specSku`. */

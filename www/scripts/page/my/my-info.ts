@@ -5,6 +5,7 @@ import { fire } from '../../../lib/events.ts';
 import { back, setBeforeBack } from '../../../lib/back.ts';
 import { renderInto } from '../../../lib/template.ts';
 import { Api } from '../../korvane.ts';
+import { scalarText as text } from '../../../lib/values.ts';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object';
@@ -27,7 +28,6 @@ const ROWS: [string, string[]][] = [
   ['联系人', ['sortl']], ['手机', ['telf1']], ['座机', ['telf2']], ['传真', ['telfx']], ['邮箱', ['smtp_addr']], ['邮编', ['pstlz']],
 ];
 
-const text = (v: unknown): string => (v === undefined || v === null || typeof v === 'object' ? '' : String(v));
 
 export function profileRows(data: unknown): { label: string; value: string }[] {
   const answer = isRec(data) ? data : {};

@@ -1,4 +1,5 @@
 /** Rules the order pages share: status tabs, time and money display, sections of an order detail. */
+import { scalarText } from '../../../lib/values.ts';
 
 export const ORDER_TABS = [
   { code: 'WAIT_SEND_TO_SAP', caption: '未处理' },
@@ -37,8 +38,8 @@ export function money(value: unknown): string {
   return Number.isFinite(n) ? n.toFixed(2) : '';
 }
 
-/** A value shown as text: null and undefined show nothing. */
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v));
+/** A value shown as text: null, undefined and objects show nothing. */
+export const text = scalarText;
 
 /** The entries of a list, or of an object walked in its order; anything else has none. */
 export function entries<T = Record<string, unknown>>(v: unknown): T[] {
