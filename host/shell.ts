@@ -177,13 +177,20 @@ function closeWaiting(): void {
   waitingEl = null;
 }
 
-function dialog(title: string, message: string, buttons: string[], done: (index: number) => void): void {
+/** A box of the given role on a mask that covers the screen; the caller fills the box, then adds the mask. */
+function modal(className: string, role: string, label: string): { mask: HTMLElement; box: HTMLElement } {
   const mask = document.createElement('div');
   mask.className = 'mask';
   const box = document.createElement('div');
-  box.className = 'dialog';
-  box.setAttribute('role', 'alertdialog');
-  box.setAttribute('aria-label', title);
+  box.className = className;
+  box.setAttribute('role', role);
+  box.setAttribute('aria-label', label);
+  mask.appendChild(box);
+  return { mask, box };
+}
+
+function dialog(title: string, message: string, buttons: string[], done: (index: number) => void): void {
+  const { mask, box } = modal('dialog', 'alertdialog', title);
   const h = document.createElement('h2');
   h.textContent = title;
   const p = document.createElement('p');
@@ -198,7 +205,6 @@ function dialog(title: string, message: string, buttons: string[], done: (index:
     row.appendChild(b);
   });
   box.append(h, p, row);
-  mask.appendChild(box);
   overlay.appendChild(mask);
   (row.firstElementChild as HTMLElement | null)?.focus();
 }
@@ -216,12 +222,7 @@ function confirm(message: string, cb: (index: number) => void, title = '提示',
 }
 
 function sheet(title: string, build: (cols: HTMLElement) => () => unknown, done: (v: unknown | null) => void): void {
-  const mask = document.createElement('div');
-  mask.className = 'mask';
-  const box = document.createElement('div');
-  box.className = 'sheet';
-  box.setAttribute('role', 'dialog');
-  box.setAttribute('aria-label', title);
+  const { mask, box } = modal('sheet', 'dialog', title);
   const head = document.createElement('header');
   const cancel = document.createElement('button');
   cancel.type = 'button';
@@ -236,7 +237,6 @@ function sheet(title: string, build: (cols: HTMLElement) => () => unknown, done:
   cols.className = 'columns';
   const read = build(cols);
   box.append(head, cols);
-  mask.appendChild(box);
   overlay.appendChild(mask);
   cancel.addEventListener('click', () => { mask.remove(); safe(() => done(null)); });
   ok.addEventListener('click', () => { const v = read(); mask.remove(); safe(() => done(v)); });

@@ -1,5 +1,5 @@
 /** The category tree of "app.goods.cate": one entry per sales organisation, three levels each. */
-import { text } from '../lib/values.ts';
+import { text, isRecord } from '../lib/values.ts';
 
 export interface CategoryLeaf { cat_id?: unknown; name?: unknown }
 export interface CategorySecond { name?: unknown; lastcate?: unknown }
@@ -14,7 +14,6 @@ export interface DrawnTree {
   groups: { name: string; subs: { name: string; leaves: { cat_id: string; name: string }[] }[] }[] | null;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const records = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter(isRecord) as T[] : []);
 
 /**

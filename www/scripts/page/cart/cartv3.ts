@@ -15,7 +15,7 @@ import { Api, FAILED, Zarn } from '../../korvane.ts';
 import { clicked, getvtweg, setupTabBar } from '../../app.ts';
 import { isZeroTotal, Money, totalText } from './money.ts';
 import { allTicked, pickBundle as pickBundleRule, tickTexts, toggleBundleLine as bundleLineRule } from './ticks.ts';
-import { text } from '../../../lib/values.ts';
+import { text, records as list } from '../../../lib/values.ts';
 
 export { Money };
 
@@ -45,7 +45,6 @@ interface LineView {
 interface BlockView { bundle: { id: string; name: string } | null; lines: LineView[] }
 interface SectionView { vkorg: string; name: string; blocks: BlockView[] }
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as T[]) : []);
 const asView = (data: unknown): CartView | null => (data && typeof data === 'object' ? (data as CartView) : null);
 
 function lineView(l: WireLine): LineView {

@@ -14,7 +14,7 @@ import { clicked, getvtweg } from '../../app.ts';
 import { Money } from '../cart/money.ts';
 import { entries, firstEntry, MONTH_ORGS, RETURN_ORDER, tradeActivity, tradeMaps, type Choice, type SectionChoice } from './trade.ts';
 import { anyOptionTicked, bindGifts, blockView, budgetStep, chosenActivity, optionsShown, percentRuleChosen, picks } from './gifts.ts';
-import { text } from '../../../lib/values.ts';
+import { text, records as list } from '../../../lib/values.ts';
 
 const CART = '_www/page/checkout/cart.html';
 const ORDERS = '_www/page/my/order/myorder.html';
@@ -28,7 +28,6 @@ interface Section {
 }
 interface CheckoutForm { vkorgarr?: unknown; totalAfterDiscount?: unknown; md5_cart_info?: unknown; activitys?: { tag?: unknown; gifts?: unknown } | null }
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as T[]) : []);
 
 const extras = host.webview.current().extras;
 /** quick-order mode when the cart's quick tab opened the page */

@@ -1,5 +1,5 @@
 /** Item detail rules: the SKU key, SKU resolution, carton buttons, gallery slides, the cart badge. */
-import { text } from '../../../lib/values.ts';
+import { text, isRecord } from '../../../lib/values.ts';
 
 export interface CartonEntry { unitinfo?: unknown; size?: unknown }
 
@@ -14,7 +14,6 @@ export interface ItemDetail {
   sku?: unknown; spec?: { specSku?: unknown } | null; sku1?: unknown;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** A flag of the server: true, 1, "1" and "true" are set. */
 export const isTrueFlag = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true';

@@ -10,7 +10,7 @@ import { createSlider, type Slider } from '../../../lib/slider.ts';
 import { Api, FAILED, Zarn } from '../../korvane.ts';
 import { clicked, getState, getvtweg, setupTabBar } from '../../app.ts';
 import { getChannel, setChannel, type ChannelRecord } from '../../state.ts';
-import { text } from '../../../lib/values.ts';
+import { text, records as list } from '../../../lib/values.ts';
 
 const HOME = '_www/page/index.html';
 const LIST = '_www/page/list/list.html';
@@ -26,7 +26,6 @@ export interface HomeLayout { icon?: HomeIcon[]; slide?: HomeSlide[]; goods?: Ho
 const gohref: string[] = [];
 let slider: Slider | null = null;
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as T[]) : []);
 
 /**
  * Page addresses from the server are opened only when they name a page of the app; the opener
