@@ -1,8 +1,16 @@
 /** What every method handler of the stand-in platform gets and may use. */
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { WireData, WireMethod, WireMethods } from '../www/scripts/wire/index.ts';
 
 export const DATA_DIR = join(import.meta.dirname, 'data');
+
+/** Where the stand-in keeps what dealers store: `STANDIN_DATA`, else a folder of the project that git ignores. */
+export function defaultStateDir(test: boolean): string {
+  if (test) return mkdtempSync(join(tmpdir(), 'standin-'));
+  return process.env.STANDIN_DATA || join(import.meta.dirname, '..', '.standin-data');
+}
 
 /** An error answer: the app toasts its message. */
 export class ApiError extends Error {}
@@ -23,9 +31,15 @@ export interface Dealer {
   [k: string]: unknown;
 }
 
-export interface Ctx {
+/**
+ * A method's parameter as it arrives: the wire table's field names, each value unchecked until the
+ * handler has read it (a client may send anything).
+ */
+export type Incoming<P> = P extends readonly unknown[] ? Record<string, unknown> : { [K in keyof P]?: unknown };
+
+export interface Ctx<P = Record<string, unknown>> {
   method: string;
-  param: Record<string, unknown>;
+  param: P;
   /** the request's `param` exactly as sent, also when it is a list */
   rawParam?: unknown;
   /** the signed-in dealer, null for the methods that need no sign-in */
@@ -36,8 +50,18 @@ export interface Ctx {
   me(): Dealer;
 }
 
-export type Handler = (ctx: Ctx) => unknown;
-export type Methods = Record<string, Handler>;
+type ParamOf<M extends string> = M extends WireMethod ? Incoming<WireMethods[M]['param']> : Record<string, unknown>;
+type Answer<M extends string> = (M extends WireMethod ? WireData<M> : unknown) | RawEnvelope;
+
+/** A method's handler: typed from the wire table for a method it holds. */
+export type Handler<M extends string = string> = (ctx: Ctx<ParamOf<M>>) => Answer<M> | Promise<Answer<M>>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Methods = Record<string, (ctx: Ctx<any>) => unknown>;
+
+/** An area's handlers by method name, each checked against the wire table. */
+export function defineMethods<T extends { [M in keyof T & string]: Handler<M> }>(methods: T): Methods {
+  return methods as unknown as Methods;
+}
 
 /** Methods that answer without a sign-in. */
 export const PUBLIC_METHODS = new Set(['app.verify.login', 'app.send.sms.vcode', 'app.get.mobile', 'createUser']);
@@ -51,6 +75,8 @@ export function loadData<T>(name: string): T {
 
 /** In-memory state: sessions, codes sent, and one store per area, seeded on first use. */
 export class State {
+  /** the folder of stored files (pictures dealers sent) */
+  constructor(readonly dataDir: string = defaultStateDir(true)) {}
   sessions = new Map<string, string>();
   sms: { mobile: string; code: string; at: number }[] = [];
   private stores = new Map<string, unknown>();

@@ -6,7 +6,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { readFile, readdir, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { servePackage } from './update-package.ts';
-import { ApiError, drawPicture, EXPIRED, PUBLIC_METHODS, RawEnvelope, State, type Ctx, type Methods } from './core.ts';
+import { servePicture, UPLOAD_PREFIX } from './pictures.ts';
+import { ApiError, defaultStateDir, drawPicture, EXPIRED, PUBLIC_METHODS, RawEnvelope, State, type Ctx, type Methods } from './core.ts';
 
 export interface ServerOptions {
   port?: number;
@@ -17,6 +18,8 @@ export interface ServerOptions {
   hostile?: boolean;
   /** folder of the built app; dist/ by default */
   root?: string;
+  /** folder of stored state and pictures; a fresh temporary one in test mode */
+  data?: string;
 }
 
 /** A scripted answer for the next call of a method. */
@@ -61,7 +64,9 @@ async function loadMethods(): Promise<Map<string, Methods[string]>> {
   const dir = join(import.meta.dirname, 'methods');
   const table = new Map<string, Methods[string]>();
   for (const file of (await readdir(dir)).filter((f) => f.endsWith('.ts')).sort()) {
-    const mod = (await import(join(dir, file))) as { default?: Methods };
+    const mod = (await import(join(dir, file))) as { default?: Methods; hostileKeys?: string[] };
+    // an area names the display texts of its records that the hostile mode turns into markup
+    for (const k of mod.hostileKeys ?? []) DISPLAY_KEYS.add(k);
     for (const [name, handler] of Object.entries(mod.default ?? {})) {
       if (table.has(name)) throw new Error(`stand-in method ${name} is defined twice (${file})`);
       table.set(name, handler);
@@ -100,7 +105,8 @@ export interface RunningServer {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const root = resolve(options.root ?? join(import.meta.dirname, '..', 'dist'));
   const methods = await loadMethods();
-  let state = new State();
+  const dataDir = options.data ?? defaultStateDir(!!options.test);
+  let state = new State(dataDir);
   let hostileMode = options.hostile ?? false;
   const scripts = new Map<string, ScriptedAnswer[]>();
   let log: LoggedRequest[] = [];
@@ -154,7 +160,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const body = req.method === 'POST' ? (JSON.parse((await readBody(req)) || '{}') as Record<string, unknown>) : {};
     switch (path) {
       case '/__test/reset':
-        state = new State(); scripts.clear(); log = []; hostileMode = options.hostile ?? false;
+        state = new State(dataDir); scripts.clear(); log = []; hostileMode = options.hostile ?? false;
         return sendJson(res, 200, { ok: true });
       case '/__test/script': {
         const list = scripts.get(String(body.method)) ?? [];
@@ -213,6 +219,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return;
       }
       if (path.startsWith('/standin-pkg/')) return servePackage(path, res);
+      if (path.startsWith(UPLOAD_PREFIX)) return servePicture(state, path, res);
       if (path === '/' || path === '/index.html') { res.writeHead(302, { Location: '/host/index.html' }); res.end(); return; }
       if (path === '/host/' || path === '/host') { res.writeHead(302, { Location: '/host/index.html' }); res.end(); return; }
       return serveFile(path, res);

@@ -1,5 +1,5 @@
 /** Member methods: personal messages and notices, balance, profile, the user centre's order counts. */
-import { ApiError, loadData, type Ctx, type Methods } from '../core.ts';
+import { ApiError, defineMethods, loadData, type Ctx } from '../core.ts';
 import { ordersOf } from '../orders-store.ts';
 
 interface Message { notice_id: string; isread: string; createtime: string; notice_title: string; notice_content: string }
@@ -17,7 +17,7 @@ const pageNumber = (v: unknown): number => {
   return Number.isFinite(n) && n > 0 ? n : 1;
 };
 
-const methods: Methods = {
+const methods = defineMethods({
   /** The unread counts ask without a page or channel and get every message; the list pages page by five. */
   'app.member.infolist': (ctx) => {
     const all = messagesOf(ctx);
@@ -72,6 +72,6 @@ const methods: Methods = {
     const active = orders.filter((o) => o.status !== 'WAIT_SEND_TO_SAP' && o.status !== 'TRADE_CLOSED_BY_SYSTEM').length;
     return { wait, active };
   },
-};
+});
 
 export default methods;

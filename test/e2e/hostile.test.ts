@@ -18,7 +18,7 @@ const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms
 /** the start of the stand-in's hostile suffix, as it reads when shown as text */
 const LITERAL = '<img src=x onerror=';
 
-interface Row {
+export interface Row {
   path: string;
   extras?: Record<string, unknown>;
   /** where a server text is expected to show literally; absent for pages that show no server text */
@@ -31,7 +31,7 @@ interface Row {
 
 const BOTH: (keyof Dealers)[] = ['wall', 'conv'];
 
-const PAGES: Row[] = [
+const CORE: Row[] = [
   { path: 'page/index', shows: '#channel-name', as: BOTH },
   { path: 'page/category/category', shows: 'body', as: BOTH },
   { path: 'page/list/list', extras: { refresh: true, vkorg: '6610', cid: '11' }, shows: 'body' },
@@ -65,6 +65,15 @@ const PAGES: Row[] = [
   { path: 'page/payment/waitget', shows: 'body' },
   { path: 'page/payment/waitpay' },
 ];
+
+/** Each area keeps the rows of its pages in test/e2e/hostile-rows/<area>.ts (default export). */
+async function areaRows(): Promise<Row[]> {
+  const dir = join(import.meta.dirname, 'hostile-rows');
+  const out: Row[] = [];
+  for (const f of readdirSync(dir).filter((n) => n.endsWith('.ts')).sort()) out.push(...((await import(join(dir, f))) as { default: Row[] }).default);
+  return out;
+}
+const PAGES: Row[] = [...CORE, ...(await areaRows())];
 
 /** Every page file under www/page, as a path without extension. */
 function pageFiles(): string[] {

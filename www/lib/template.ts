@@ -19,3 +19,8 @@ export function render(id: string, data: object): string {
 export function renderInto(el: Element | null, id: string, data: object): void {
   if (el) el.innerHTML = render(id, data);
 }
+
+/** Renders a template and appends it to an element, leaving what it held (a further page of a list). */
+export function appendInto(el: Element | null, id: string, data: object): void {
+  if (el) el.insertAdjacentHTML('beforeend', render(id, data));
+}

@@ -7,6 +7,7 @@ import { postJson } from '../lib/formpost.ts';
 import { settings } from './settings.ts';
 import { clearChannel, getState, setState, STATE_KEY } from './state.ts';
 import { clicked } from './clicked.ts';
+import type { Loose, WireData, WireMethod, WireParam } from './wire/index.ts';
 
 export type Param = Record<string, unknown> | unknown[];
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -87,7 +88,12 @@ export const REQUEST_WRAPPERS = {
 } as const;
 
 type Wrapper = (param: Param, callback: Callback) => void;
-type Wrappers = { [K in keyof typeof POST_WRAPPERS | keyof typeof REQUEST_WRAPPERS]: Wrapper };
+/** What a page's callback receives for a method: its data as read off the wire, or `FAILED`. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Reply<M extends string> = M extends WireMethod ? Loose<WireData<M>> | typeof FAILED : any;
+type Typed<M extends string> = (param: WireParam<M>, callback: (data: Reply<M>) => void) => void;
+type Wrappers = { [K in keyof typeof POST_WRAPPERS]: Typed<(typeof POST_WRAPPERS)[K]> }
+  & { [K in keyof typeof REQUEST_WRAPPERS]: (param: WireParam<(typeof REQUEST_WRAPPERS)[K]>, callback: (envelope: ApiEnvelope) => void) => void };
 
 /** A settled call's outcome for callers that want to know the call ended without data. */
 export type NoAnswerHandler = () => void;
@@ -138,6 +144,8 @@ export class Api {
     if (h) { try { h(); } catch (e) { host.log(e); } }
   }
 
+  post<M extends string>(method: M, param: WireParam<M>, callback: (data: Reply<M>) => void): void;
+  post(method: string, param: Param, callback: Callback): void;
   post(method: string, param: Param, callback: Callback): void {
     const token = this.getToken();
     const req: ApiRequest = { method, param };
@@ -184,6 +192,7 @@ export class Api {
   }
 
   /** Any server method by name; arguments past the callback are ignored. */
+  send<M extends string>(method: M, param: WireParam<M>, callback: (data: Reply<M>) => void, ..._ignored: unknown[]): void;
   send(method: string, param: Param, callback: Callback, ..._ignored: unknown[]): void {
     this.post(method, param, callback);
   }

@@ -1,0 +1,23 @@
+/**
+ * The wire table: every server method by name, with the parameter it takes and the `data` of its
+ * success answer. The gateway's `send` and wrappers and the stand-in's handlers are typed from it,
+ * so a field that one side renames or retypes and the other does not follow fails the type check.
+ *
+ * Each area keeps its methods in a file of this folder and is listed once below.
+ */
+import type { FrameWire } from './frame.ts';
+
+/** A method's entry: `param` as the app sends it, `data` as the platform answers it on success. */
+export interface WireEntry { param: unknown; data: unknown }
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface WireMethods extends FrameWire {}
+
+export type WireMethod = keyof WireMethods & string;
+/** The parameter of a method; any object or list for a method the table does not hold. */
+export type WireParam<M extends string> = M extends WireMethod ? WireMethods[M]['param'] : Record<string, unknown> | unknown[];
+/** The success data of a method; unknown for a method the table does not hold. */
+export type WireData<M extends string> = M extends WireMethod ? WireMethods[M]['data'] : unknown;
+
+/** Reads of a value from the wire: anything may be missing or of another type until checked. */
+export type Loose<T> = T extends readonly (infer E)[] ? Loose<E>[] : T extends object ? { [K in keyof T]?: Loose<T[K]> | null } : T | string | number | null | undefined;
