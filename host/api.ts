@@ -156,6 +156,8 @@ export interface HostShell {
   quit(): void;
   /** version of the app shell itself, which a resource package does not change */
   runtimeVersion(): string;
+  /** the app's settings file (settings.json beside its pages) as read at start, e.g. the gateway `endpoint` */
+  appSettings(): Record<string, string>;
   /** downloads an address into a file of the app's documents ("_doc/..."); resolves with the HTTP status, 0 when the transfer failed */
   download(url: string, path: string): Promise<number>;
   /** the bytes of a downloaded file, null when there is none */
@@ -180,6 +182,8 @@ export interface HostShell {
 export interface HostAutomation {
   /** the window of a web view's page, for driving it from a test; null when closed */
   webviewWindow(id: string): Window | null;
+  /** HTTP exchanges under way; 0 once every answer has been handed to its page */
+  pendingHttp(): number;
 }
 
 declare global {

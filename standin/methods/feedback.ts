@@ -1,5 +1,5 @@
 /** Complaints as the user centre's badges count them: how many complaints wait in a status. */
-import type { Methods } from '../core.ts';
+import { defineMethods } from '../core.ts';
 
 /** Complaints per dealer and status code ("0" 待审核, "3" 待评价, "4" 完成, "2" 退回). */
 const COUNTS: Record<string, Record<string, number>> = {
@@ -7,11 +7,11 @@ const COUNTS: Record<string, Record<string, number>> = {
   conv01: { 0: 0, 3: 0, 4: 1, 2: 1 },
 };
 
-const methods: Methods = {
+const methods = defineMethods({
   'app.feedback.list': (ctx) => {
     const count = COUNTS[ctx.me().account]?.[String(ctx.param.status ?? 0)] ?? 0;
     return { count, data: [] };
   },
-};
+});
 
 export default methods;

@@ -5,14 +5,19 @@
  *
  * Each area keeps its methods in a file of this folder and is listed once below.
  */
+import type { AddressWire } from './address.ts';
+import type { CartWire } from './cart.ts';
+import type { CatalogueWire } from './catalogue.ts';
 import type { FrameWire } from './frame.ts';
+import type { OrdersWire } from './orders.ts';
+import type { PassportWire } from './passport.ts';
 import type { MarketFormsWire } from './market-forms.ts';
 
 /** A method's entry: `param` as the app sends it, `data` as the platform answers it on success. */
 export interface WireEntry { param: unknown; data: unknown }
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface WireMethods extends FrameWire,
+export interface WireMethods extends FrameWire, PassportWire, CatalogueWire, CartWire, OrdersWire, AddressWire,
   MarketFormsWire {}
 
 export type WireMethod = keyof WireMethods & string;
