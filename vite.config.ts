@@ -38,6 +38,12 @@ export const CSP = [
   'trusted-types app',
 ].join('; ');
 
+/**
+ * The host shell stands for the native host, not for an app page: it starts the picture worker and
+ * the package service worker by address, so it keeps the page policy without the Trusted Types lines.
+ */
+export const SHELL_CSP = CSP.split('; ').filter((d) => !d.includes('trusted-types')).join('; ');
+
 /** `virtual:page-list`: every page path under www/, so the host knows which identifiers the app has. */
 function pageListPlugin(): Plugin {
   const id = 'virtual:page-list';
@@ -55,8 +61,9 @@ function pageListPlugin(): Plugin {
 function cspPlugin(): Plugin {
   return {
     name: 'page-csp',
-    transformIndexHtml(html) {
-      return html.replace(/<head>/i, `<head>\n<meta http-equiv="Content-Security-Policy" content="${CSP}">`);
+    transformIndexHtml(html, ctx) {
+      const policy = ctx.filename.replaceAll('\\', '/').endsWith('/host/index.html') ? SHELL_CSP : CSP;
+      return html.replace(/<head>/i, `<head>\n<meta http-equiv="Content-Security-Policy" content="${policy}">`);
     },
   };
 }
