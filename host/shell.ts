@@ -5,6 +5,7 @@
 import type { Animation, Extras, HostShell, HttpReply, HttpRequest, KeyValueStore, PickerItem, ToastOptions, WebviewInfo } from '../www/lib/host.ts';
 import manifest from '../www/manifest.json';
 import pageList from 'virtual:page-list';
+import { readLaunchOpen } from './launch.ts';
 
 interface Record_ extends WebviewInfo { frame: HTMLIFrameElement; loaded: boolean; onLoaded: (() => void)[] }
 
@@ -468,6 +469,10 @@ const shell: HostShell = {
   back,
   log: (...args) => console.log(...args),
 };
+
+// the page that the shell address names waits for the first page after sign-in to ask for it
+let launchOpen = readLaunchOpen(location.search, hasPage);
+shell.takeLaunchOpen = () => { const o = launchOpen; launchOpen = null; return o; };
 
 window.__shell = shell;
 document.getElementById('back')!.addEventListener('click', back);

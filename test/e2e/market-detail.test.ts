@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 import { Harness, pid } from './fixture.ts';
+import { signInAt, started, until } from './market-helpers.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -147,5 +148,21 @@ describe('application detail', () => {
     await h.toast('记录不存在').waitFor();
     const asked = (await h.log()).slice(before).filter((r) => r.method.includes('.detail')).map((r) => r.method);
     assert.deepEqual(asked, ['app.market.converter.signage.detail']);
+  });
+});
+
+describe('shell address', () => {
+  test('names a page that opens over the home page after sign-in, with the other values as extras; an unknown page opens nothing', async () => {
+    await signInAt(h, '?open=page/my/market/marketSpreadApplyDetail&from=market-1&did=100001');
+    const f = await started(h, pid(DETAIL));
+    await f.locator('.market-detail-card').waitFor();
+    const extras = await h.page.evaluate((id) => window.__shell!.getWebview(id)?.extras, pid(DETAIL));
+    assert.deepEqual(extras, { from: 'market-1', did: '100001' });
+    assert.equal(await h.top(), pid(DETAIL));
+
+    await signInAt(h, '?open=page/../host/index&did=1');
+    await started(h, pid('page/index'));
+    await until(async () => (await h.log('app.get.home')).length > 0, 'the home page');
+    assert.deepEqual(await h.webviews(), [pid('page/index')]);
   });
 });

@@ -110,6 +110,8 @@ export interface HostShell {
   /** back key: runs the top web view's back action */
   back(): void;
   log(...args: unknown[]): void;
+  /** the page (identifier and extras) that the shell address names, once; null when none or taken */
+  takeLaunchOpen?(): { page: string; extras: Extras } | null;
 }
 
 export interface KeyValueStore {
@@ -216,6 +218,8 @@ export const host = {
     install: (path: string, onSuccess: () => void, onError: (e: { code: number; message: string }) => void, bytes?: ArrayBuffer): void =>
       shell().install(path, onSuccess, onError, bytes),
     restart: (): void => shell().restart(),
+    /** the page the app was started to open (identifier and extras), handed out once; null when none */
+    takeLaunchOpen: async (): Promise<{ page: string; extras: Extras } | null> => shell().takeLaunchOpen?.() ?? null,
   },
   screen: {
     setStatusBar: (style: { background?: string; style?: 'light' | 'dark' }): void => shell().setStatusBar(style),
