@@ -6,6 +6,7 @@ import type { Animation, Extras, HostShell, HttpReply, HttpRequest, KeyValueStor
 import manifest from '../www/manifest.json';
 import pageList from 'virtual:page-list';
 import { media } from './media.ts';
+import { readLaunchOpen } from './launch.ts';
 
 interface Record_ extends WebviewInfo { frame: HTMLIFrameElement; loaded: boolean; onLoaded: (() => void)[] }
 
@@ -470,6 +471,10 @@ const shell: HostShell = {
   log: (...args) => console.log(...args),
   media,
 };
+
+// the page that the shell address names waits for the first page after sign-in to ask for it
+let launchOpen = readLaunchOpen(location.search, hasPage);
+shell.takeLaunchOpen = () => { const o = launchOpen; launchOpen = null; return o; };
 
 window.__shell = shell;
 document.getElementById('back')!.addEventListener('click', back);
