@@ -30,7 +30,9 @@ describe('page policy', () => {
     for (const path of servedPages()) {
       const html = await (await fetch(`${h.url}/${path}`)).text();
       const csp = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
-      if (!csp || csp.includes('unsafe-eval') || !csp.includes("require-trusted-types-for 'script'") || !/trusted-types app(;|$)/.test(csp)) bad.push(`${path}: ${csp}`);
+      // the shell stands for the native host and starts workers by address: no eval, but no Trusted Types either
+      const trusted = path === 'host/index.html' || (csp.includes("require-trusted-types-for 'script'") && /trusted-types app(;|$)/.test(csp));
+      if (!csp || csp.includes('unsafe-eval') || !trusted) bad.push(`${path}: ${csp}`);
       if (/type="text\/template"/.test(html)) bad.push(`${path}: template block shipped`);
     }
     assert.deepEqual(bad, []);
