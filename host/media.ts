@@ -92,7 +92,9 @@ function mediaWorker(): Worker | null {
 function ask(req: Omit<MediaRequest, 'id'>): Promise<MediaReply> {
   const w = mediaWorker();
   // a browser without OffscreenCanvas in workers does the same work on the shell's thread
-  if (!w) return run({ ...req, id: 0 });
+  if (!w) {
+    return run({ ...req, id: 0 }).then((r) => { if (r.error) throw new Error(r.error); return r; });
+  }
   const id = ++seq;
   return new Promise((ok, fail) => {
     waiting.set(id, { ok, fail });
