@@ -5,6 +5,7 @@
 import type { Animation, Extras, HostShell, HttpReply, HttpRequest, KeyValueStore, PickerItem, ToastOptions, WebviewInfo } from '../www/lib/host.ts';
 import manifest from '../www/manifest.json';
 import pageList from 'virtual:page-list';
+import { media } from './media.ts';
 
 interface Record_ extends WebviewInfo { frame: HTMLIFrameElement; loaded: boolean; onLoaded: (() => void)[] }
 
@@ -467,6 +468,7 @@ const shell: HostShell = {
   quit,
   back,
   log: (...args) => console.log(...args),
+  media,
 };
 
 window.__shell = shell;

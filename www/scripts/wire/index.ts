@@ -6,6 +6,7 @@
  * Each area keeps its methods in a file of this folder and is listed once below.
  */
 import type { FrameWire } from './frame.ts';
+import type { MarketFormsWire } from './market-forms.ts';
 import type { MarketReimburseWire } from './market-reimburse.ts';
 
 /** A method's entry: `param` as the app sends it, `data` as the platform answers it on success. */
@@ -13,6 +14,7 @@ export interface WireEntry { param: unknown; data: unknown }
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface WireMethods extends FrameWire,
+  MarketFormsWire,
   MarketReimburseWire {}
 
 export type WireMethod = keyof WireMethods & string;
