@@ -11,7 +11,7 @@ import {
   TAB_REIMBURSE, drawFields, drawSummary, fieldsOf, fillEditForm, gotoList, methodsOf, readParam, recordOr,
   saveForm, summaryRows, type ReimburseType,
 } from './reimburse.ts';
-import { bindPictureBoxes } from './reimburse-widgets.ts';
+import { VARIANTS, bindPictureBoxes } from './reimburse-widgets.ts';
 
 const type = Number(document.body.dataset.type) as ReimburseType;
 const form = document.getElementById(`feeEditForm_${type}`) as HTMLFormElement;
@@ -22,7 +22,7 @@ export function showAndFill(data: unknown): void {
   if (!record) return;
   drawSummary(document.getElementById('market-detail')!, summaryRows(type, record));
   document.getElementById('market-reimburse')!.hidden = false;
-  fillEditForm(form, record, true);
+  fillEditForm(form, record, VARIANTS.edit);
 }
 
 ready(() => {

@@ -11,7 +11,7 @@ import {
   SEC_GET, SEC_SAVE, TAB_SEC_REIMBURSE, drawFields, drawSummary, fieldsOf, fillEditForm, gotoList, readParam, recordOr,
   saveForm, secSummaryRows,
 } from './reimburse.ts';
-import { bindPictureBoxes } from './reimburse-widgets.ts';
+import { VARIANTS, bindPictureBoxes } from './reimburse-widgets.ts';
 
 const form = document.getElementById('feeEditForm_4') as HTMLFormElement;
 
@@ -20,7 +20,7 @@ export function showAndFill(data: unknown): void {
   if (!record) return;
   drawSummary(document.getElementById('market-detail')!, secSummaryRows(record));
   document.getElementById('market-reimburse')!.hidden = false;
-  fillEditForm(form, record, false);
+  fillEditForm(form, record, VARIANTS['sec-edit']);
 }
 
 ready(() => {

@@ -9,6 +9,7 @@ import { openWindow } from '../../../lib/opener.ts';
 import { isRecord, records, scalarText } from '../../../lib/values.ts';
 import { serializeJson, vaildForm, type SerializedForm } from '../../form-kit.ts';
 import { Api, FAILED } from '../../korvane.ts';
+import { clearPicture, pictureBox, showStoredPictures, type WidgetVariant } from '../../form-widgets.ts';
 
 export type ReimburseType = 1 | 2 | 3 | 4;
 /** The page families: new and edit reimbursement, new and edit second reimbursement. */
@@ -234,20 +235,10 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls?: 
   return e;
 }
 
-/** A hidden picture input of a box. */
-export function pictureInput(doc: Document, name: string, value: string, required: boolean): HTMLInputElement {
-  const input = el(doc, 'input');
-  input.type = 'hidden';
-  input.name = name;
-  input.value = value;
-  if (required) input.required = true;
-  return input;
-}
-
 /**
- * Draws a form's fields: a caption line above each; a picture box as its pick icon, the thumbnail box
- * (`data-name` the field, `data-img` on the edit pages) and the input holder with one empty hidden input.
- * The check reads a box's caption from the line above the box.
+ * Draws a form's fields: a caption line above each; a picture box of the shared widgets (the thumbnail
+ * box also marked `data-img` on the edit pages); the date fields, picked on the new page and typed on the
+ * edit page; the notes. The check reads a box's caption from the line above the box.
  */
 export function drawFields(form: HTMLFormElement, specs: FieldSpec[], kind: PageKind): void {
   const doc = form.ownerDocument;
@@ -256,26 +247,20 @@ export function drawFields(form: HTMLFormElement, specs: FieldSpec[], kind: Page
   for (const spec of specs) {
     const caption = el(doc, 'p', 'market-field-caption');
     caption.textContent = spec.caption;
-    const block = el(doc, 'div', `market-field market-field-${spec.kind}`);
+    let block: HTMLElement;
     if (spec.kind === 'picture' || spec.kind === 'pictures') {
-      const icon = el(doc, 'span', spec.kind === 'picture' ? 'market-pick pick-one' : 'market-pick pick-more');
-      icon.setAttribute('role', 'button');
-      icon.setAttribute('aria-label', '选择' + spec.caption.replace(/[：:].*$/, ''));
-      const thumbs = el(doc, 'div', 'market-thumbs');
-      thumbs.dataset.name = spec.name;
-      if (edit) thumbs.dataset.img = '';
-      const holder = el(doc, 'div', 'market-holder');
-      holder.append(pictureInput(doc, spec.name, '', spec.required));
-      block.append(icon, thumbs, holder);
+      block = pictureBox(doc, { name: spec.name, required: spec.required, multi: spec.kind === 'pictures' });
+      if (edit) block.querySelector<HTMLElement>('.thumbs')!.dataset.img = '';
     } else if (spec.kind === 'date') {
+      block = el(doc, 'div', 'market-field');
       const input = el(doc, 'input', 'market-date');
       input.type = 'text';
       input.name = spec.name;
       input.required = spec.required;
-      // the new page picks the date; the edit page takes it typed
-      if (!edit) { input.readOnly = true; input.placeholder = '请选择日期'; } else input.placeholder = 'YYYY-MM-DD';
+      if (!edit) { input.readOnly = true; input.dataset.pickDate = ''; input.placeholder = '请选择日期'; } else input.placeholder = 'YYYY-MM-DD';
       block.append(input);
     } else {
+      block = el(doc, 'div', 'market-field');
       const area = el(doc, 'textarea', 'market-notes');
       area.name = spec.name;
       area.rows = 5;
@@ -326,23 +311,12 @@ export function codesOf(v: unknown): string[] {
   return one === '' ? [] : [one];
 }
 
-/** A 64 by 64 thumbnail of a stored picture, without tap action. */
-export function storedThumb(doc: Document, address: string): HTMLImageElement {
-  const img = el(doc, 'img', 'market-thumb');
-  img.width = 64;
-  img.height = 64;
-  img.alt = '';
-  img.src = address;
-  return img;
-}
-
 /**
  * Fills an edit form from the saved record: every named field takes the value of the same name, then
- * every `data-img` box shows its stored pictures with one hidden input each (required as `required` says),
- * and the feature wall's code area is rebuilt.
+ * every `data-img` box shows its stored pictures (`rel_other_pic` up to three, and no input at all when
+ * it has none), and the feature wall's code area is rebuilt with one code field per cabinet.
  */
-export function fillEditForm(form: HTMLFormElement, record: Record<string, unknown>, required: boolean): void {
-  const doc = form.ownerDocument;
+export function fillEditForm(form: HTMLFormElement, record: Record<string, unknown>, variant: WidgetVariant): void {
   const get = (name: string): unknown => (Object.hasOwn(record, name) ? record[name] : undefined);
   for (const field of Array.from(form.querySelectorAll<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | HTMLButtonElement>('[name]'))) {
     const name = field.getAttribute('name')!;
@@ -352,21 +326,13 @@ export function fillEditForm(form: HTMLFormElement, record: Record<string, unkno
     else if (field instanceof HTMLSelectElement) { for (const o of Array.from(field.options)) o.selected = o.value === value; }
     else field.value = value;
   }
-  for (const box of Array.from(form.querySelectorAll<HTMLElement>('[data-img]'))) {
-    const name = box.dataset.name ?? '';
-    const holder = box.nextElementSibling as HTMLElement | null;
-    if (!holder) continue;
-    const addresses = box.parentElement?.classList.contains('market-field-pictures') ? firstPictures(get(name)) : [scalarText(get(name))].filter((a) => a !== '');
-    if (box.parentElement?.classList.contains('market-field-pictures')) {
-      box.replaceChildren(...addresses.map((a) => storedThumb(doc, a)));
-      holder.replaceChildren(...addresses.map((a) => pictureInput(doc, name, a, required)));
-    } else if (addresses.length) {
-      box.replaceChildren(storedThumb(doc, addresses[0]!));
-      holder.replaceChildren(pictureInput(doc, name, addresses[0]!, required));
-    } else {
-      box.replaceChildren();
-      holder.replaceChildren(pictureInput(doc, name, '', required));
-    }
+  for (const thumbs of Array.from(form.querySelectorAll<HTMLElement>('.thumbs[data-img]'))) {
+    const name = thumbs.dataset.name ?? '';
+    const multi = thumbs.closest('.pic-box')?.querySelector<HTMLElement>('.pick-icon')?.dataset.pick === 'other';
+    const addresses = multi ? firstPictures(get(name)) : [scalarText(get(name))].filter((a) => a !== '');
+    if (addresses.length) showStoredPictures(form, name, addresses, variant, multi ? 3 : 1);
+    else if (multi) { thumbs.replaceChildren(); thumbs.closest('.pic-box')?.querySelector('.holder')?.replaceChildren(); }
+    else clearPicture(form, name);
   }
   const codes = form.querySelector<HTMLElement>('.adv_code');
   if (codes) drawCodes(codes, cabinetCount(get('cabinet_num')), 'plain', codesOf(get('bn')));
