@@ -38,14 +38,12 @@ export function showMarketReimburse(type: ReimburseType, data: unknown): void {
 function loadReimbursementForm(): void {
   const type = typeFrom(extras.from);
   if (!type) return;
-  for (const t of [1, 2, 3, 4] as const) {
-    const form = formOf(t);
-    drawFields(form, fieldsOf(t, 'new'), 'new');
-    bindPictureBoxes(form, 'new');
-    // the go key of a text field submits nothing here: only 保存 saves
-    form.addEventListener('submit', (e) => e.preventDefault());
-  }
+  // the read goes first; the form is drawn while it is on the way
   new Api().send(methodsOf(type).get, readParam(did), (data) => showMarketReimburse(type, data));
+  // only the type's form is ever shown, so only it gets its fields
+  const form = formOf(type);
+  drawFields(form, fieldsOf(type, 'new'), 'new');
+  bindPictureBoxes(form, 'new');
 }
 
 function saveReimbursementForm(button: HTMLButtonElement): void {
@@ -58,5 +56,7 @@ function saveReimbursementForm(button: HTMLButtonElement): void {
 ready(() => {
   document.getElementById('back')!.addEventListener('click', back);
   delegate(document.body, 'click', '.market-reimburse-save-btn', (el) => saveReimbursementForm(el as HTMLButtonElement));
+  // the go key of a text field submits nothing here: only 保存 saves
+  for (const form of Array.from(document.querySelectorAll('form'))) form.addEventListener('submit', (e) => e.preventDefault());
   loadReimbursementForm();
 });

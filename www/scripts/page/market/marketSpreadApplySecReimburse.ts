@@ -30,11 +30,12 @@ ready(() => {
   document.getElementById('back')!.addEventListener('click', back);
   form.addEventListener('submit', (e) => e.preventDefault());
   if (typeFrom(extras.from) !== 4) return;
+  // the read goes first; the form is drawn while it is on the way
+  new Api().send(SEC_GET, readParam(extras.did), showMarketSecReimburse4);
   drawFields(form, fieldsOf(4, 'sec-new'), 'sec-new');
   bindPictureBoxes(form, 'sec-new');
   const button = document.getElementById('market-sec-reimburse-save-btn') as HTMLButtonElement;
   button.addEventListener('click', () => {
     saveForm({ form, button, method: SEC_SAVE, did: extras.did ?? null, check: false, onSaved: () => gotoList(4, TAB_SEC_REIMBURSE) });
   });
-  new Api().send(SEC_GET, readParam(extras.did), showMarketSecReimburse4);
 });

@@ -27,11 +27,12 @@ export function showAndFill(data: unknown): void {
 
 ready(() => {
   document.getElementById('back')!.addEventListener('click', back);
+  // the read goes first; the form is drawn while it is on the way
+  new Api().send(methodsOf(type).get, readParam(host.webview.current().extras.did), showAndFill);
   drawFields(form, fieldsOf(type, 'edit'), 'edit');
   bindPictureBoxes(form, 'edit');
   form.addEventListener('submit', (e) => {
     e.preventDefault();
     saveForm({ form, button: document.getElementById('market-reimburse-edit-btn') as HTMLButtonElement, method: methodsOf(type).save, check: true, onSaved: () => gotoList(type, TAB_REIMBURSE) });
   });
-  new Api().send(methodsOf(type).get, readParam(host.webview.current().extras.did), showAndFill);
 });

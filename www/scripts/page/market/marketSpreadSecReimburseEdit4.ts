@@ -25,11 +25,12 @@ export function showAndFill(data: unknown): void {
 
 ready(() => {
   document.getElementById('back')!.addEventListener('click', back);
+  // the read goes first; the form is drawn while it is on the way
+  new Api().send(SEC_GET, readParam(host.webview.current().extras.did), showAndFill);
   drawFields(form, fieldsOf(4, 'sec-edit'), 'sec-edit');
   bindPictureBoxes(form, 'sec-edit');
   form.addEventListener('submit', (e) => {
     e.preventDefault();
     saveForm({ form, button: document.getElementById('market-sec-reimburse-edit-btn') as HTMLButtonElement, method: SEC_SAVE, check: false, onSaved: () => gotoList(4, TAB_SEC_REIMBURSE) });
   });
-  new Api().send(SEC_GET, readParam(host.webview.current().extras.did), showAndFill);
 });

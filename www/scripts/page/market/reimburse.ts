@@ -181,6 +181,9 @@ export function drawSummary(area: HTMLElement, rows: SummaryRow[]): void {
         img.className = 'market-pic';
         img.alt = row.caption;
         img.dataset.group = row.group;
+        // decoded off the page's thread, fetched when scrolled near: the summary draws without waiting on them
+        img.decoding = 'async';
+        img.loading = 'lazy';
         img.src = address;
         value.append(img);
       }
