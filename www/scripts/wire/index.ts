@@ -6,6 +6,7 @@
  * Each area keeps its methods in a file of this folder and is listed once below.
  */
 import type { FrameWire } from './frame.ts';
+import type { MarketWire } from './market.ts';
 import type { MarketFormsWire } from './market-forms.ts';
 import type { MarketReimburseWire } from './market-reimburse.ts';
 
@@ -14,6 +15,7 @@ export interface WireEntry { param: unknown; data: unknown }
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface WireMethods extends FrameWire,
+  MarketWire,
   MarketFormsWire,
   MarketReimburseWire {}
 
