@@ -1,4 +1,5 @@
 /** Methods of the reimbursement and second-reimbursement pages of the marketing-expense area. */
+import type { WithholdLog } from './market.ts';
 
 /** A picture field as a form sends it: an address or data URL, or by position ({"0": data URL}) on the new pages. */
 export type PictureValue = string | Record<string, string>;
@@ -28,15 +29,6 @@ export interface ExpenseReimbursement {
   cabinet_num: string | number;
   /** type 3: the codes per cabinet; the others: the application's code */
   bn: string | string[];
-}
-
-/** One deduction record of a record's `logs`. */
-export interface WithholdLog {
-  log_time: string;
-  content: {
-    withhold_type: string; occur_date: string; occur_reason: string; survival_period: string;
-    withhold_amount: string; is_deduct: string; withhold_notes: string;
-  };
 }
 
 /** The outdoor-ad record with its first reimbursement and deductions, for the second reimbursement. */
