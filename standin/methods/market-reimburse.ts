@@ -5,6 +5,7 @@
  */
 import { ApiError, defineMethods, type Ctx } from '../core.ts';
 import { pictureField } from '../pictures.ts';
+import type { ExpenseReimbursement, ExpenseSecondReimbursement } from '../../www/scripts/wire/market-reimburse.ts';
 import { detailOf, displayRecord, requireRecord, STATUS, type ExpenseType, type MarketRecord } from '../market-store.ts';
 
 /** Display texts of these answers beyond the records' own, for the hostile mode. */
@@ -62,7 +63,7 @@ function reimburseGet(type: ExpenseType) {
     out.rel_other_pic = Array.isArray(rec.rel_other_pic) ? rec.rel_other_pic : [];
     // the feature wall's codes per cabinet travel as `bn`; the other types show their number there
     if (type === 3) out.bn = Array.isArray(rec.adv_codes) ? rec.adv_codes : [];
-    return out as never;
+    return out as ExpenseReimbursement;
   };
 }
 
@@ -131,7 +132,7 @@ const methods = defineMethods({
     out.ifReimburse = shown.ifReimburse;
     out.ifWithhold = shown.ifWithhold;
     out.not = shown.not;
-    return out as never;
+    return out as ExpenseSecondReimbursement;
   },
 
   'app.market.cost.ad.secreimburse.save': (ctx) => {

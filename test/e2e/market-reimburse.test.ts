@@ -261,6 +261,11 @@ describe('failures', () => {
     frame = await h.openPage(NEW, { from: 'market-1', did: 1 }, true);
     await h.toast('没有详情信息').waitFor();
     assert.equal(await frame.locator('#market-reimburse').isVisible(), false);
+    await h.script('app.market.cost.ad.secreimburse.get', { error: '记录不存在' });
+    frame = await h.openPage(SEC_NEW, { from: 'market-4', did: 1 }, true);
+    await h.toast('记录不存在').waitFor();
+    assert.equal(await frame.locator('#market-reimburse').isVisible(), false);
+    assert.equal(await frame.locator('#market-detail').innerText(), '');
 
     const rec = records(2).find((r) => r.reimburse_status === '未提交')!;
     frame = await h.openPage('page/my/market/marketSpreadReimburseEdit2', { did: rec.id }, true);
