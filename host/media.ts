@@ -4,7 +4,7 @@
  * (createImageBitmap with a resize, OffscreenCanvas), on the main thread where the browser has no such worker.
  * A picked file is known to pages only by its address ("file:///gallery/..."), as on a phone.
  */
-import type { HostMedia, ImageSize } from '../www/lib/host.ts';
+import type { HostMedia, ImageSize } from './api.ts';
 import { readImageHeader, run, type MediaReply, type MediaRequest } from './media-worker.ts';
 
 /** A 40-megapixel photo is fine; beyond this the decode would take the phone's memory. */

@@ -15,10 +15,12 @@ export interface PageAnswer<Row> {
   pc?: number;
   /** the page number the server answered (`page_no`), when it sends one */
   pageNo?: number;
+  /** the answer itself says there is no further page (a list that is null or absent) */
+  last?: boolean;
 }
 
 /** What an end rule sees once a page has arrived. */
-export interface EndContext { page: number; rows: number; pc?: number; pageSize: number; shown: number }
+export interface EndContext { page: number; rows: number; pc?: number; pageSize: number; shown: number; last?: boolean }
 
 /** Whether the page that just arrived was the last one. */
 export type EndRule = (c: EndContext) => boolean;
@@ -33,6 +35,10 @@ export const endRules = {
   pcBelow: (c: EndContext): boolean => !(c.pc !== undefined && c.page < c.pc),
   /** more while the page number is at most the page count */
   pcAtMost: (c: EndContext): boolean => !(c.pc !== undefined && c.page <= c.pc),
+  /** more until an answer says it is the last */
+  marked: (c: EndContext): boolean => !!c.last,
+  /** the page never ends the list (a first page that always lets the dealer pull) */
+  never: (): boolean => false,
 } satisfies Record<string, EndRule>;
 
 export interface PagedListOptions<Row> {
@@ -99,7 +105,7 @@ export function pagedList<Row>(options: PagedListOptions<Row>): PagedList {
     else options.draw(rows, !isFirst);
     shown = (isFirst ? 0 : shown) + rows.length;
     const rule = isFirst && options.firstEnds ? options.firstEnds : options.ends;
-    ended = rule({ page: got, rows: rows.length, pc: answer.pc, pageSize, shown });
+    ended = rule({ page: got, rows: rows.length, pc: answer.pc, pageSize, shown, last: answer.last });
     pullup.enablePullupToRefresh();
     pullup.endPullupToRefresh(ended);
     options.arrived?.(answer, ended, got);

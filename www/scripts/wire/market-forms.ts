@@ -56,3 +56,8 @@ export interface MarketFormsWire {
   /** data "true" for a first-class city */
   'app.market.setting.city': { param: { city1: string; city2: string }; data: string };
 }
+
+declare module './index.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface WireMethods extends MarketFormsWire {}
+}

@@ -79,3 +79,8 @@ export interface MarketReimburseWire {
   'app.market.cost.ad.secreimburse.get': Get<ExpenseSecondReimbursement>;
   'app.market.cost.ad.secreimburse.save': Save<SecReimburseSave>;
 }
+
+declare module './index.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface WireMethods extends MarketReimburseWire {}
+}
