@@ -128,6 +128,12 @@ describe('new reimbursement', () => {
     const frame = await h.openPage(NEW, { from: 'market-4', did: String(rec.id) }, true);
     await picture();
     await frame.locator('form.market-4').waitFor();
+    // every summary picture is one group of the preview
+    const pictures = await frame.locator('#market-detail img.market-pic').count();
+    await frame.locator('#market-detail img.market-pic').nth(1).click();
+    await frame.locator('.picture-preview-counter', { hasText: `2/${pictures}` }).waitFor();
+    await h.back();
+    await frame.locator('.picture-preview').waitFor({ state: 'detached' });
     for (const f of ['reimburse_pic1', 'reimburse_pic2', 'reimburse_pic3', 'acc_form', 'contract1']) await pick(frame, f);
     await pickDate(frame, 'rel_start_time', '2026-03-05');
     await frame.locator('form.market-4 .market-reimburse-save-btn').click();
@@ -213,6 +219,14 @@ describe('second reimbursement', () => {
     const text = await frame.locator('#market-detail').innerText();
     for (const t of ['报销信息', '扣款信息（2026-05-01通过）', '扣款信息（2026-06-01通过）', '<b>台风</b>', '￥300']) assert.ok(text.includes(t), t);
     assert.equal(await frame.locator('#market-detail b').count(), 0);
+    // the application's pictures and the first reimbursement's are two groups of the preview
+    const groups = await frame.locator('#market-detail img.market-pic').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.previewGroup));
+    const firstOf = groups.indexOf('reimburse');
+    assert.ok(firstOf > 0);
+    await frame.locator('#market-detail img.market-pic').nth(firstOf).click();
+    await frame.locator('.picture-preview-counter', { hasText: `1/${groups.filter((g) => g === 'reimburse').length}` }).waitFor();
+    await frame.locator('.picture-preview').click();
+    await frame.locator('.picture-preview').waitFor({ state: 'detached' });
 
     await frame.locator('#market-sec-reimburse-save-btn').click();
     await h.toast('正面照必填').waitFor();

@@ -3,6 +3,7 @@
  * the date fields of the new type-4 form, and the full-screen preview of the summary's pictures.
  */
 import { bindDateFields, bindPictureBoxes as bindBoxes, PAGE_VARIANTS, type WidgetVariant } from '../../form-widgets.ts';
+import { bindPreview as bindGroupPreview } from '../../../lib/preview.ts';
 import type { PageKind } from './reimburse.ts';
 
 /** No single pick waits on these pages; the new pages name pictures by position, the edit pages plainly. */
@@ -19,7 +20,15 @@ export function bindPictureBoxes(form: HTMLFormElement, kind: PageKind): void {
   bindDateFields(form);
 }
 
-/** A tap on a summary picture opens the preview of all summary pictures, or of its own group. */
-export function bindPreview(_area: HTMLElement, _byGroup: boolean): void {
-  // bound to the shared preview once it is in
+/**
+ * A tap on a summary picture opens the full-screen preview of all the summary's pictures, or with
+ * `byGroup` of its own group (the application's pictures, the first reimbursement's). Call once the summary is drawn.
+ */
+export function bindPreview(area: HTMLElement, byGroup: boolean): void {
+  for (const img of Array.from(area.querySelectorAll<HTMLImageElement>('img.market-pic'))) {
+    img.dataset.previewGroup = byGroup ? img.dataset.group ?? '' : 'summary';
+  }
+  if (!bound.has(area)) { bound.add(area); bindGroupPreview(area); }
 }
+
+const bound = new WeakSet<HTMLElement>();

@@ -194,16 +194,6 @@ export function drawSummary(area: HTMLElement, rows: SummaryRow[]): void {
   area.replaceChildren(card);
 }
 
-/** The summary's pictures by group, in page order, for the full-screen preview. */
-export function pictureGroups(area: HTMLElement): Map<string, HTMLImageElement[]> {
-  const groups = new Map<string, HTMLImageElement[]>();
-  for (const img of Array.from(area.querySelectorAll<HTMLImageElement>('img.market-pic'))) {
-    const g = img.dataset.group ?? '';
-    groups.set(g, [...(groups.get(g) ?? []), img]);
-  }
-  return groups;
-}
-
 // ---------------------------------------------------------------- forms
 
 export type FieldKind = 'picture' | 'pictures' | 'date' | 'notes';
