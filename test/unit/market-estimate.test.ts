@@ -4,6 +4,14 @@ import {
   type SellerFlags, type SignageEstimate, type SubmitTransport,
 } from '../../www/scripts/page/market/apply.ts';
 
+
+/** A host stand-in for the modules that register with the host as they load. */
+const shellLog = vi.hoisted(() => {
+  const log = vi.fn();
+  (window as unknown as { __shell: unknown }).__shell = { log, setBackAction: () => {} };
+  return log;
+});
+
 /** Form 5 as the estimate expects it: its fields by identifier, "-1" choices, the message area and region. */
 const FORM5 = `
 <form id="feeRegForm_5" action="/estimate/submit">
@@ -287,8 +295,7 @@ describe('submit', () => {
     ];
     const post = vi.fn(async () => answers.shift());
     const go = vi.fn();
-    const log = vi.fn();
-    window.__shell = { log } as unknown as NonNullable<typeof window.__shell>;
+    shellLog.mockClear();
     const { e, f } = filled({ post, go });
     await e.ajaxSubmit();
     const [url, body] = post.mock.calls[0] as unknown as [string, URLSearchParams];
@@ -303,7 +310,7 @@ describe('submit', () => {
     expect(box.textContent).toBe('提交成功');
     await e.ajaxSubmit();
     expect(go).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalled();
+    expect(shellLog).toHaveBeenCalled();
     await e.ajaxSubmit();
     expect(go).toHaveBeenCalledWith(new URL('/www/page/my/my.html', document.baseURI).href);
   });

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import {
   cabinetCount, drawCodes, drawFields, drawSummary, fieldsOf, fillEditForm, readParam, saveParam, secSummaryRows,
   summaryRows, typeFrom, type PageKind, type ReimburseType, type SummaryRow,
@@ -6,7 +6,12 @@ import {
 import { VARIANTS } from '../../www/scripts/page/market/reimburse-widgets.ts';
 import { serializeJson, vaildForm } from '../../www/scripts/form-kit.ts';
 
-beforeAll(() => { window.__shell = { log: vi.fn() } as unknown as NonNullable<typeof window.__shell>; });
+/** A host stand-in for the modules that register with the host as they load. */
+const shellLog = vi.hoisted(() => {
+  const log = vi.fn();
+  (window as unknown as { __shell: unknown }).__shell = { log, setBackAction: () => {} };
+  return log;
+});
 
 const valueOf = (rows: SummaryRow[], caption: string): unknown => {
   const r = rows.find((x) => x.caption === caption);
