@@ -20,7 +20,11 @@ export interface PageAnswer<Row> {
 }
 
 /** What an end rule sees once a page has arrived. */
-export interface EndContext { page: number; rows: number; pc?: number; pageSize: number; shown: number; last?: boolean }
+export interface EndContext {
+  page: number; rows: number; pc?: number; pageSize: number; shown: number; last?: boolean;
+  /** the page number as the server answered it (`page_no`), for rules that end by it */
+  pageNo?: number;
+}
 
 /** Whether the page that just arrived was the last one. */
 export type EndRule = (c: EndContext) => boolean;
@@ -105,7 +109,7 @@ export function pagedList<Row>(options: PagedListOptions<Row>): PagedList {
     else options.draw(rows, !isFirst);
     shown = (isFirst ? 0 : shown) + rows.length;
     const rule = isFirst && options.firstEnds ? options.firstEnds : options.ends;
-    ended = rule({ page: got, rows: rows.length, pc: answer.pc, pageSize, shown, last: answer.last });
+    ended = rule({ page: got, rows: rows.length, pc: answer.pc, pageSize, shown, last: answer.last, pageNo: answer.pageNo });
     pullup.enablePullupToRefresh();
     pullup.endPullupToRefresh(ended);
     options.arrived?.(answer, ended, got);
