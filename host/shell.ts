@@ -5,6 +5,7 @@
 import type { Animation, Extras, HostShell, HttpReply, HttpRequest, KeyValueStore, PickerItem, ToastOptions, WebviewInfo } from '../www/lib/host.ts';
 import manifest from '../www/manifest.json';
 import pageList from 'virtual:page-list';
+import { cameraServices } from './camera.ts';
 
 interface Record_ extends WebviewInfo { frame: HTMLIFrameElement; loaded: boolean; onLoaded: (() => void)[] }
 
@@ -467,6 +468,8 @@ const shell: HostShell = {
   quit,
   back,
   log: (...args) => console.log(...args),
+  // camera, private files, pictures, network state
+  ...cameraServices(),
 };
 
 window.__shell = shell;

@@ -110,7 +110,22 @@ export interface HostShell {
   /** back key: runs the top web view's back action */
   back(): void;
   log(...args: unknown[]): void;
+
+  // camera, private files, pictures, network state
+  /** takes one picture with the camera; resolves to its path in the private file store, rejects with the camera's message */
+  captureImage(): Promise<string>;
+  /** an address that an <img> of any page loads, for a file of the private store */
+  localUrl(path: string): Promise<string>;
+  /** re-encodes a picture file as JPEG at a quality of 1-100 and its own pixel size into `dst` (overwritten); resolves to the new file */
+  compressImage(src: string, dst: string, quality: number): Promise<CompressedFile>;
+  /** the picture at an address drawn into a canvas of width x height and encoded as a JPEG data URL, quality 0-1 */
+  jpegDataUrl(src: string, width: number, height: number, quality: number): Promise<string>;
+  /** whether the device has a network connection now */
+  networkOnline(): Promise<boolean>;
 }
+
+/** A compressed picture file: its path in the private store and its size in bytes. */
+export interface CompressedFile { path: string; size: number }
 
 export interface KeyValueStore {
   getItem(key: string): string | null;
@@ -222,6 +237,25 @@ export const host = {
     setFullscreen: (on: boolean): void => shell().setFullscreen(on),
   },
   log: (...args: unknown[]): void => shell().log(...args),
+
+  camera: {
+    /** one picture from the camera: its private file path; rejects with the camera's message (cancel included) */
+    capture: (): Promise<string> => shell().captureImage(),
+  },
+  files: {
+    /** an address an <img> loads for a private file */
+    url: (path: string): Promise<string> => shell().localUrl(path),
+  },
+  pictures: {
+    /** a picture file recompressed at quality 1-100 into `dst`, with its new size */
+    compress: (src: string, dst: string, quality: number): Promise<CompressedFile> => shell().compressImage(src, dst, quality),
+    /** a picture drawn at width x height as a JPEG data URL of quality 0-1 */
+    jpeg: (src: string, width: number, height: number, quality: number): Promise<string> => shell().jpegDataUrl(src, width, height, quality),
+  },
+  network: {
+    /** whether the device is connected */
+    online: (): Promise<boolean> => shell().networkOnline(),
+  },
 };
 
 export type Host = typeof host;
