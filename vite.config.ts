@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { pageTemplatesPlugin } from './build/templates.ts';
 
 const root = resolve(import.meta.dirname);
 
@@ -24,14 +25,17 @@ const FRAME_MODULES = /\/www\/(lib\/(host|dom|page|opener|events|klass|template|
 /** The one Content-Security-Policy of every page: no inline script, no event-handler attribute. */
 export const CSP = [
   "default-src 'self'",
-  // eta compiles each template once with Function(); inline code stays forbidden
-  "script-src 'self' 'unsafe-eval'",
+  // templates are compiled by the build: no inline code, no code compiled at run time
+  "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: http: https:",
   "connect-src 'self'",
   "frame-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
+  // markup enters the DOM only through the app's one policy (www/lib/trusted.ts)
+  "require-trusted-types-for 'script'",
+  'trusted-types app',
 ].join('; ');
 
 /** `virtual:page-list`: every page path under www/, so the host knows which identifiers the app has. */
@@ -61,7 +65,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: false,
-  plugins: [cspPlugin(), pageListPlugin()],
+  plugins: [cspPlugin(), pageListPlugin(), pageTemplatesPlugin(root)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -11,6 +11,8 @@
  */
 import type { CompressedFile, HostShell } from '../www/lib/host.ts';
 import type { PictureAnswer, PictureJob } from './picture-worker.ts';
+import { startWorker } from './worker-url.ts';
+import pictureWorkerUrl from './picture-worker.ts?worker&url';
 
 type CameraServices = Pick<HostShell, 'captureImage' | 'localUrl' | 'compressImage' | 'jpegDataUrl' | 'networkOnline'>;
 
@@ -56,7 +58,7 @@ const waiting = new Map<number, { ok: (a: Blob | string) => void; fail: (e: Erro
 
 function job(j: PictureJob): Promise<Blob | string> {
   worker ??= (() => {
-    const w = new Worker(new URL('./picture-worker.ts', import.meta.url), { type: 'module' });
+    const w = startWorker(pictureWorkerUrl);
     w.onmessage = (e: MessageEvent<PictureAnswer>) => {
       const a = e.data;
       const p = waiting.get(a.id);

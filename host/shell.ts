@@ -6,6 +6,7 @@ import type { Animation, Extras, HostShell, HttpReply, HttpRequest, KeyValueStor
 import manifest from '../www/manifest.json';
 import pageList from 'virtual:page-list';
 import { cameraServices } from './camera.ts';
+import { media } from './media.ts';
 
 interface Record_ extends WebviewInfo { frame: HTMLIFrameElement; loaded: boolean; onLoaded: (() => void)[] }
 
@@ -470,6 +471,7 @@ const shell: HostShell = {
   log: (...args) => console.log(...args),
   // camera, private files, pictures, network state
   ...cameraServices(),
+  media,
 };
 
 window.__shell = shell;

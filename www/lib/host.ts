@@ -41,6 +41,22 @@ export interface HttpRequest {
   timeout?: number;
 }
 
+// ---- media: gallery and pictures
+/** The shown size of a picture, its EXIF orientation applied. */
+export interface ImageSize { width: number; height: number }
+
+/** The phone's gallery, picture compressor and file viewer. Pictures are named by local addresses ("file://..."). */
+export interface HostMedia {
+  /** opens the gallery for images (several selectable unless `multiple` is false); the picked files' addresses, null when cancelled */
+  pickImages(options?: { multiple?: boolean }): Promise<string[] | null>;
+  /** the size of a picture at a local address; rejects when it cannot be read or is too large */
+  imageSize(path: string): Promise<ImageSize>;
+  /** the picture scaled to width x height, no crop, orientation applied, as a JPEG data URL at quality 1-100 */
+  compressImage(path: string, options: { width: number; height: number; quality: number }): Promise<string>;
+  /** shows a local file in the system viewer */
+  openFile(path: string): void;
+}
+
 /** What the browser shell (or a native host) offers to every page. Each call names the caller web view. */
 export interface HostShell {
   // web views
@@ -122,6 +138,8 @@ export interface HostShell {
   jpegDataUrl(src: string, width: number, height: number, quality: number): Promise<string>;
   /** whether the device has a network connection now */
   networkOnline(): Promise<boolean>;
+  // media
+  media: HostMedia;
 }
 
 /** A compressed picture file: its path in the private store and its size in bytes. */
@@ -255,6 +273,14 @@ export const host = {
   network: {
     /** whether the device is connected */
     online: (): Promise<boolean> => shell().networkOnline(),
+  },
+  /** gallery, picture shrinking and the file viewer */
+  media: {
+    pickImages: (options?: { multiple?: boolean }): Promise<string[] | null> => shell().media.pickImages(options),
+    imageSize: (path: string): Promise<ImageSize> => shell().media.imageSize(path),
+    compressImage: (path: string, options: { width: number; height: number; quality: number }): Promise<string> =>
+      shell().media.compressImage(path, options),
+    openFile: (path: string): void => shell().media.openFile(path),
   },
 };
 

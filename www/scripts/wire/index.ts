@@ -7,13 +7,15 @@
  */
 import type { FrameWire } from './frame.ts';
 import type { FeedbackWire } from './feedback.ts';
+import type { MarketFormsWire } from './market-forms.ts';
 
 /** A method's entry: `param` as the app sends it, `data` as the platform answers it on success. */
 export interface WireEntry { param: unknown; data: unknown }
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface WireMethods extends FrameWire,
-  FeedbackWire {}
+  FeedbackWire,
+  MarketFormsWire {}
 
 export type WireMethod = keyof WireMethods & string;
 /** The parameter of a method; any object or list for a method the table does not hold. */
