@@ -7,6 +7,7 @@ import manifest from '../www/manifest.json';
 import pageList from 'virtual:page-list';
 import { cameraServices } from './camera.ts';
 import { media } from './media.ts';
+import { readLaunchOpen } from './launch.ts';
 
 interface Record_ extends WebviewInfo { frame: HTMLIFrameElement; loaded: boolean; onLoaded: (() => void)[] }
 
@@ -473,6 +474,10 @@ const shell: HostShell = {
   ...cameraServices(),
   media,
 };
+
+// the page that the shell address names waits for the first page after sign-in to ask for it
+let launchOpen = readLaunchOpen(location.search, hasPage);
+shell.takeLaunchOpen = () => { const o = launchOpen; launchOpen = null; return o; };
 
 window.__shell = shell;
 document.getElementById('back')!.addEventListener('click', back);

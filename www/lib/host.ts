@@ -140,6 +140,8 @@ export interface HostShell {
   networkOnline(): Promise<boolean>;
   // media
   media: HostMedia;
+  /** the page (identifier and extras) that the shell address names, once; null when none or taken */
+  takeLaunchOpen?(): { page: string; extras: Extras } | null;
 }
 
 /** A compressed picture file: its path in the private store and its size in bytes. */
@@ -249,6 +251,8 @@ export const host = {
     install: (path: string, onSuccess: () => void, onError: (e: { code: number; message: string }) => void, bytes?: ArrayBuffer): void =>
       shell().install(path, onSuccess, onError, bytes),
     restart: (): void => shell().restart(),
+    /** the page the app was started to open (identifier and extras), handed out once; null when none */
+    takeLaunchOpen: async (): Promise<{ page: string; extras: Extras } | null> => shell().takeLaunchOpen?.() ?? null,
   },
   screen: {
     setStatusBar: (style: { background?: string; style?: 'light' | 'dark' }): void => shell().setStatusBar(style),

@@ -8,6 +8,7 @@
 import type { FrameWire } from './frame.ts';
 import type { FeedbackWire } from './feedback.ts';
 import type { MarketFormsWire } from './market-forms.ts';
+import type { MarketWire } from './market.ts';
 
 /** A method's entry: `param` as the app sends it, `data` as the platform answers it on success. */
 export interface WireEntry { param: unknown; data: unknown }
@@ -15,7 +16,8 @@ export interface WireEntry { param: unknown; data: unknown }
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface WireMethods extends FrameWire,
   FeedbackWire,
-  MarketFormsWire {}
+  MarketFormsWire,
+  MarketWire {}
 
 export type WireMethod = keyof WireMethods & string;
 /** The parameter of a method; any object or list for a method the table does not hold. */
