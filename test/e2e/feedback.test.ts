@@ -250,6 +250,10 @@ describe('complaint list and detail', () => {
     assert.equal(await detail.locator('.fb-evaluation').count(), 0);
     assert.match(await detail.textContent('.v-created_time') ?? '', /^\d{4}-\d\d-\d\d \d\d:\d\d$/);
     assert.equal(await detail.isVisible('#to-reedit'), false);
+    await detail.locator('.fb-pic').nth(1).click();
+    await detail.locator('.picture-preview-counter', { hasText: '2/2' }).waitFor();
+    await h.back();
+    await detail.locator('.picture-preview').waitFor({ state: 'detached' });
 
     await detail.click('#to-evaluate');
     const ev = await started(EVALUATE);

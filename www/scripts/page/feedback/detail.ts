@@ -8,7 +8,7 @@ import { isRecord, scalarText } from '../../../lib/values.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clicked } from '../../app.ts';
 import { $timestamp_To_Time, recordNumber, sameStatus, scored } from './rules.ts';
-import { showPictures } from './pictures.ts';
+import { openPreview } from '../../../lib/preview.ts';
 
 const EVALUATE = '_www/page/my/feedback/evaluate.html';
 const REEDIT = '_www/page/my/feedback/reedit.html';
@@ -41,7 +41,8 @@ ready(() => {
     $('#bars')!.hidden = !(evaluate || reedit);
   });
 
-  delegate(root, 'click', '.fb-pic', (el) => showPictures(pictures, Number(el.dataset.index) || 0));
+  // one group: every picture of the record
+  delegate(root, 'click', '.fb-pic', (el) => { openPreview(pictures, Number(el.dataset.index) || 0); });
   $('#to-evaluate')!.addEventListener('click', () => clicked(EVALUATE, { guest_num: bn }));
   $('#to-reedit')!.addEventListener('click', () => clicked(REEDIT, { guest_num: bn }));
   $('#back')?.addEventListener('click', () => back());
