@@ -8,6 +8,7 @@ import { hostRegistry } from './registry.ts';
 import { deliverEvent } from './deliver.ts';
 import manifest from 'virtual:app-manifest';
 import pageList from 'virtual:page-list';
+import { cameraServices } from './camera.ts';
 import { media } from './media.ts';
 import { scriptAddress } from './trusted.ts';
 import { readLaunchOpen } from './launch.ts';
@@ -527,6 +528,8 @@ const shell: HostShell & HostAutomation = {
   quit,
   back,
   log: (...args) => console.log(...args),
+  // camera, private files, pictures, network state
+  ...cameraServices(),
   media,
 };
 
