@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { pageTemplatesPlugin } from './build/templates.ts';
 
 const root = resolve(import.meta.dirname);
 
@@ -24,15 +25,24 @@ const FRAME_MODULES = /\/www\/(lib\/(host|dom|page|opener|events|klass|template|
 /** The one Content-Security-Policy of every page: no inline script, no event-handler attribute. */
 export const CSP = [
   "default-src 'self'",
-  // eta compiles each template once with Function(); inline code stays forbidden
-  "script-src 'self' 'unsafe-eval'",
+  // templates are compiled by the build: no inline code, no code compiled at run time
+  "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: http: https:",
   "connect-src 'self'",
   "frame-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
+  // markup enters the DOM only through the app's one policy (www/lib/trusted.ts)
+  "require-trusted-types-for 'script'",
+  'trusted-types app',
 ].join('; ');
+
+/**
+ * The host shell stands for the native host, not for an app page: it starts the picture worker and
+ * the package service worker by address, so it keeps the page policy without the Trusted Types lines.
+ */
+export const SHELL_CSP = CSP.split('; ').filter((d) => !d.includes('trusted-types')).join('; ');
 
 /** `virtual:page-list`: every page path under www/, so the host knows which identifiers the app has. */
 function pageListPlugin(): Plugin {
@@ -51,8 +61,9 @@ function pageListPlugin(): Plugin {
 function cspPlugin(): Plugin {
   return {
     name: 'page-csp',
-    transformIndexHtml(html) {
-      return html.replace(/<head>/i, `<head>\n<meta http-equiv="Content-Security-Policy" content="${CSP}">`);
+    transformIndexHtml(html, ctx) {
+      const policy = ctx.filename.replaceAll('\\', '/').endsWith('/host/index.html') ? SHELL_CSP : CSP;
+      return html.replace(/<head>/i, `<head>\n<meta http-equiv="Content-Security-Policy" content="${policy}">`);
     },
   };
 }
@@ -61,7 +72,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: false,
-  plugins: [cspPlugin(), pageListPlugin()],
+  plugins: [cspPlugin(), pageListPlugin(), pageTemplatesPlugin(root)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

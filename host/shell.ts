@@ -5,6 +5,8 @@
 import type { Animation, Extras, HostShell, HttpReply, HttpRequest, KeyValueStore, PickerItem, ToastOptions, WebviewInfo } from '../www/lib/host.ts';
 import manifest from '../www/manifest.json';
 import pageList from 'virtual:page-list';
+import { media } from './media.ts';
+import { readLaunchOpen } from './launch.ts';
 
 interface Record_ extends WebviewInfo { frame: HTMLIFrameElement; loaded: boolean; onLoaded: (() => void)[] }
 
@@ -467,7 +469,12 @@ const shell: HostShell = {
   quit,
   back,
   log: (...args) => console.log(...args),
+  media,
 };
+
+// the page that the shell address names waits for the first page after sign-in to ask for it
+let launchOpen = readLaunchOpen(location.search, hasPage);
+shell.takeLaunchOpen = () => { const o = launchOpen; launchOpen = null; return o; };
 
 window.__shell = shell;
 document.getElementById('back')!.addEventListener('click', back);

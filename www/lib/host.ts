@@ -41,6 +41,22 @@ export interface HttpRequest {
   timeout?: number;
 }
 
+// ---- media: gallery and pictures
+/** The shown size of a picture, its EXIF orientation applied. */
+export interface ImageSize { width: number; height: number }
+
+/** The phone's gallery, picture compressor and file viewer. Pictures are named by local addresses ("file://..."). */
+export interface HostMedia {
+  /** opens the gallery for images (several selectable unless `multiple` is false); the picked files' addresses, null when cancelled */
+  pickImages(options?: { multiple?: boolean }): Promise<string[] | null>;
+  /** the size of a picture at a local address; rejects when it cannot be read or is too large */
+  imageSize(path: string): Promise<ImageSize>;
+  /** the picture scaled to width x height, no crop, orientation applied, as a JPEG data URL at quality 1-100 */
+  compressImage(path: string, options: { width: number; height: number; quality: number }): Promise<string>;
+  /** shows a local file in the system viewer */
+  openFile(path: string): void;
+}
+
 /** What the browser shell (or a native host) offers to every page. Each call names the caller web view. */
 export interface HostShell {
   // web views
@@ -110,6 +126,11 @@ export interface HostShell {
   /** back key: runs the top web view's back action */
   back(): void;
   log(...args: unknown[]): void;
+
+  // media
+  media: HostMedia;
+  /** the page (identifier and extras) that the shell address names, once; null when none or taken */
+  takeLaunchOpen?(): { page: string; extras: Extras } | null;
 }
 
 export interface KeyValueStore {
@@ -216,12 +237,22 @@ export const host = {
     install: (path: string, onSuccess: () => void, onError: (e: { code: number; message: string }) => void, bytes?: ArrayBuffer): void =>
       shell().install(path, onSuccess, onError, bytes),
     restart: (): void => shell().restart(),
+    /** the page the app was started to open (identifier and extras), handed out once; null when none */
+    takeLaunchOpen: async (): Promise<{ page: string; extras: Extras } | null> => shell().takeLaunchOpen?.() ?? null,
   },
   screen: {
     setStatusBar: (style: { background?: string; style?: 'light' | 'dark' }): void => shell().setStatusBar(style),
     setFullscreen: (on: boolean): void => shell().setFullscreen(on),
   },
   log: (...args: unknown[]): void => shell().log(...args),
+  /** gallery, picture shrinking and the file viewer */
+  media: {
+    pickImages: (options?: { multiple?: boolean }): Promise<string[] | null> => shell().media.pickImages(options),
+    imageSize: (path: string): Promise<ImageSize> => shell().media.imageSize(path),
+    compressImage: (path: string, options: { width: number; height: number; quality: number }): Promise<string> =>
+      shell().media.compressImage(path, options),
+    openFile: (path: string): void => shell().media.openFile(path),
+  },
 };
 
 export type Host = typeof host;

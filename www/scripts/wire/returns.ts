@@ -104,3 +104,8 @@ export type ReturnsWire = Family<'wall'> & Family<'converter'> & {
   };
   'app.abnormal.userabnormal': { param: { anomaly_id: string | number }; data: AnomalyDetail };
 };
+
+declare module './index.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface WireMethods extends ReturnsWire {}
+}

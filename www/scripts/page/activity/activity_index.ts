@@ -4,7 +4,7 @@ import { ready } from '../../../lib/page.ts';
 import { $, $$, delegate } from '../../../lib/dom.ts';
 import { fire } from '../../../lib/events.ts';
 import { back, setBeforeBack } from '../../../lib/back.ts';
-import { render } from '../../../lib/template.ts';
+import { appendInto, renderInto } from '../../../lib/template.ts';
 import { pullupRefresh, type Pullup } from '../../../lib/pullup.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clicked, countdown, getvtweg } from '../../app.ts';
@@ -25,7 +25,7 @@ export function text(message: string): void {
   if ($('.activity-card', list)) return;
   for (const stop of timers.values()) stop();
   timers.clear();
-  list.innerHTML = render('tpl-nodata', { text: message });
+  renderInto(list, 'tpl-nodata', { text: message });
   banner.hidden = true;
 }
 
@@ -35,7 +35,7 @@ export function showList(answer: { gifts?: unknown }): void {
     items: entries<ActivityGoods>(a.itemsList).slice(0, 2).map(goodsView),
   }));
   list.querySelector('.no-data')?.remove();
-  list.insertAdjacentHTML('beforeend', render('tpl-activities', { gifts }));
+  appendInto(list, 'tpl-activities', { gifts });
   // cards that come after a failed load bring the banner back
   if ($('.activity-card', list)) banner.hidden = false;
   text('暂无活动，敬请期待！');

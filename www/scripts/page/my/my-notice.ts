@@ -7,7 +7,7 @@ import { back, setBeforeBack } from '../../../lib/back.ts';
 import { pullupRefresh, type Pullup } from '../../../lib/pullup.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clicked, getvtweg } from '../../app.ts';
-import { fillPlaceholders, templateText, type MissingRule } from '../../placeholders.ts';
+import { fillAll, markupInto, renderInto, type MissingRule } from '../../../lib/template.ts';
 
 const DETAIL = '_www/page/my/noticedetail.html';
 
@@ -27,14 +27,13 @@ const noticeMissing: MissingRule = (key, value, present) => {
 
 /** The empty block, when the page holds no notice. */
 export function wu(): void {
-  if (!list.querySelector('.notice-card')) list.innerHTML = templateText('tpl-empty');
+  if (!list.querySelector('.notice-card')) renderInto(list, 'tpl-empty', {});
 }
 
 export function showNoticelist(rows: unknown): void {
   if (Array.isArray(rows) && rows.length) {
-    const tpl = templateText('tpl-notice-row');
     list.querySelector('.empty')?.remove();
-    list.insertAdjacentHTML('beforeend', rows.map((r) => fillPlaceholders(tpl, r, noticeMissing)).join(''));
+    markupInto(list, fillAll('tpl-notice-row', rows, noticeMissing), 'append');
     wu();
     return;
   }

@@ -7,7 +7,7 @@ import { back, replaceBack, setBeforeBack } from '../../../lib/back.ts';
 import { pullupRefresh, type Pullup } from '../../../lib/pullup.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clicked, getvtweg } from '../../app.ts';
-import { fillPlaceholders, templateText } from '../../placeholders.ts';
+import { fillAll, markupInto, renderInto, type Markup } from '../../../lib/template.ts';
 
 const MY = '_www/page/my/my.html';
 const NEWS = '_www/page/my/newsOne.html';
@@ -22,9 +22,8 @@ const rowsOf = (data: unknown): unknown[] | null => {
   return Array.isArray(rows) ? rows : null;
 };
 
-function rowsHtml(rows: unknown[]): string {
-  const tpl = templateText('tpl-msg-row');
-  return rows.map((r) => fillPlaceholders(tpl, r)).join('');
+function rowsHtml(rows: unknown[]): Markup {
+  return fillAll('tpl-msg-row', rows);
 }
 
 /** A read message has no red dot. */
@@ -38,13 +37,13 @@ function markDots(): void {
 export function showNList(data: unknown): void {
   const rows = rowsOf(data);
   if (!rows) return;
-  if (!rows.length) { list.innerHTML = templateText('tpl-empty'); return; }
-  list.innerHTML = rowsHtml(rows);
+  if (!rows.length) { renderInto(list, 'tpl-empty', {}); return; }
+  markupInto(list, rowsHtml(rows));
   markDots();
 }
 
 export function showAppendList(rows: unknown[]): void {
-  list.insertAdjacentHTML('beforeend', rowsHtml(rows));
+  markupInto(list, rowsHtml(rows), 'append');
   markDots();
 }
 

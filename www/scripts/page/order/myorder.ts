@@ -4,7 +4,7 @@ import { ready } from '../../../lib/page.ts';
 import { $, $$, delegate } from '../../../lib/dom.ts';
 import { fire } from '../../../lib/events.ts';
 import { back, setBeforeBack } from '../../../lib/back.ts';
-import { render } from '../../../lib/template.ts';
+import { markupInto, render, renderInto, type Markup } from '../../../lib/template.ts';
 import { pullupRefresh, type Pullup } from '../../../lib/pullup.ts';
 import { createSegmented } from '../../../lib/segmented.ts';
 import { Api, FAILED } from '../../korvane.ts';
@@ -25,7 +25,7 @@ let status: OrderStatusCode = 'WAIT_SEND_TO_SAP';
 let generation = 0;
 let pullup: Pullup;
 
-function cards(answer: ListAnswer, colon: string): string {
+function cards(answer: ListAnswer, colon: string): Markup {
   const orders = entries<OrderSummary>(answer.param).map((o) => ({
     tid: text(o.tid), time: getLocalTime(o.created_time), num: text(o.num), total: money(o.total_discountfee),
     lines: entries<OrderLineView>(o.order).map((l) => ({ pic: text(l.pic_path), title: text(l.title), price: text(l.price), num: text(l.num) })),
@@ -49,15 +49,15 @@ function hasParam(answer: unknown): answer is ListAnswer & { param: unknown } {
 
 export function showOrder(answer: unknown): void {
   if (!hasParam(answer)) {
-    content.innerHTML = render('tpl-empty', {});
+    renderInto(content, 'tpl-empty', {});
     return;
   }
-  content.innerHTML = cards(answer, '：');
+  markupInto(content, cards(answer, '：'));
   start();
 }
 
 export function showAppendList(answer: ListAnswer): void {
-  content.insertAdjacentHTML('beforeend', cards(answer, ':'));
+  markupInto(content, cards(answer, ':'), 'append');
   start();
 }
 
