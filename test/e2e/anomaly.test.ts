@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
+import { until } from './market-helpers.ts';
 import { Harness, pid } from './fixture.ts';
 
 const h = new Harness();
@@ -11,14 +12,6 @@ const LIST_METHOD = 'app.abnormal.userabnormalList';
 const DETAIL_METHOD = 'app.abnormal.userabnormal';
 const LIST = 'page/my/market/marketSpreadReport';
 const DETAIL = 'page/my/market/marketSpreadReportDetail';
-
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
 
 async function served(method: string, count = 1): Promise<void> {
   await until(async () => (await h.log(method)).length >= count, `${count} × ${method}`);
@@ -128,6 +121,11 @@ describe('anomaly detail', () => {
     assert.equal(await d.inputValue('#speed'), '已处理');
     assert.equal(await d.locator('.describe').textContent(), answer.abnormal_describe);
     assert.deepEqual(await d.locator('.anomaly-pic').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))), pics);
+    await d.locator('.anomaly-pic').nth(1).click();
+    await d.locator('.picture-preview-counter', { hasText: '2/3' }).waitFor();
+    await h.back();
+    await until(async () => (await d.locator('.picture-preview').count()) === 0, 'the preview closed');
+    assert.equal(await h.top(), pid(DETAIL));
     assert.equal(await d.locator('.product-block').count(), 2);
     assert.match(await d.locator('.product-block').nth(1).innerText(), /物料名称\s*\n[\s\S]*数量\(只\)\s*0\s*\n出货单号\s*$/);
     assert.equal(!(await d.locator('#oa-block').evaluate((e) => (e as HTMLElement).hidden)), true);

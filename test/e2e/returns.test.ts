@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
+import { signInAt, started, until } from './market-helpers.ts';
 import { Harness, pid, type Dealers } from './fixture.ts';
 import type { LoggedRequest } from '../../standin/server.ts';
 
@@ -10,14 +11,6 @@ after(() => h.stop());
 
 const FAMILY = { wall: 'app.returnsales.wall', conv: 'app.returnsales.converter' } as const;
 const KIND = { wall: '1', conv: '2' } as const;
-
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
 
 /** Waits until the stand-in has served `count` calls of a method; answers them. */
 async function served(method: string, count = 1): Promise<LoggedRequest[]> {
@@ -58,7 +51,9 @@ describe('return application', () => {
   for (const dealer of ['wall', 'conv'] as const) {
     test(`a ${dealer} dealer searches, grows the results by ten, ticks two products, saves and finds the return under 待审核 with its detail`, async () => {
       const family = FAMILY[dealer];
-      const list = await h.signedIn(dealer, `page/my/return/returnlist${KIND[dealer]}`);
+      // as a new user would: the shell address names the list, the dealer signs in
+      await signInAt(h, `?open=page/my/return/returnlist${KIND[dealer]}`, dealer);
+      const list = await started(h, pid(`page/my/return/returnlist${KIND[dealer]}`));
       await list.locator('.return-card').first().waitFor();
       await list.click('#start-tab');
       const f = await h.frame(pid(`page/my/return/startReturn${KIND[dealer]}`));
@@ -182,29 +177,30 @@ describe('return application', () => {
     await search(f, '没有这种产品');
     await h.toast('搜索不到任何结果！').waitFor();
 
-    const odd = [{ bn: '0007', title: '面板 "白" \\ {{title}} $& $1 <b>x</b>' }, { bn: '0008' }];
+    // twelve results keep the foot of the page out of view until the dealer pulls
+    const odd = [{ bn: '0007', title: '面板 "白" \\ {{title}} $& $1 <b>x</b>' }, { bn: '0008' },
+      ...Array.from({ length: 10 }, (_, i) => ({ bn: `01${i}`, title: `面板 ${i}` }))];
     const method = `${family}.search`;
-    // two results leave the foot of the page in view, which asks the next growth step at once
     await h.script(method, { data: odd }, { data: [] });
     await search(f, '面板');
-    await f.locator('.result-card').nth(1).waitFor();
+    await f.locator('.result-card').nth(11).waitFor();
     assert.equal(await f.locator('.result-title').first().inputValue(), odd[0]!.title);
     assert.equal(await f.locator('.result-title').nth(1).inputValue(), '未接收到数据title');
     assert.equal(await f.locator('.result-card b').count(), 0);
     // an empty growth step ends paging without a toast
-    await f.locator('.pullup-caption', { hasText: '没有更多数据了' }).waitFor();
-    assert.deepEqual((await h.log(method)).slice(-2).map((r) => r.param), [{ title: '面板' }, { title: '面板', sum: 12 }]);
+    assert.equal(await pullUp(f, method), '没有更多数据了');
+    assert.deepEqual((await h.log(method)).slice(-2).map((r) => r.param), [{ title: '面板' }, { title: '面板', sum: 22 }]);
     assert.equal(await h.toast('搜索不到任何结果！').count(), 1);
 
     // a growth step that fails leaves paging open for another pull; a failed first search toasts and keeps the cards
     await h.script(method, { data: odd }, { status: 500 });
     await search(f, '面板');
-    await served(method, 4);
-    await f.locator('.pullup-caption[data-state="idle"]:not([hidden])', { hasText: '上拉显示更多' }).waitFor();
+    await f.locator('.result-card').nth(11).waitFor();
+    assert.equal(await pullUp(f, method), '上拉显示更多');
     await h.script(method, { status: 500 });
     await f.click('#searchProductBtn');
     await until(async () => (await h.toast('搜索不到任何结果！').count()) === 2, 'the toast');
-    assert.equal(await f.locator('.result-card').count(), 2);
+    assert.equal(await f.locator('.result-card').count(), 12);
 
     // the rows: a reply value with a marker is shown as received, a missing one with its key
     await h.script(`${family}.send`, { data: [{ bn: '000000', title: '{{oldprice}}', oldprice: 0, sku_id: 's1' }] });

@@ -4,6 +4,7 @@ import { ready } from '../../../lib/page.ts';
 import { $ } from '../../../lib/dom.ts';
 import { back } from '../../../lib/back.ts';
 import { renderInto } from '../../../lib/template.ts';
+import { bindPreview } from '../../../lib/preview.ts';
 import { isRecord, records } from '../../../lib/values.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { blankLogged, markAbsentElseText, NO_DATA, view } from '../../aftersales.ts';
@@ -34,6 +35,8 @@ export function showAnomalyDetail(data: unknown): void {
 
 export function startAnomalyDetail(): void {
   $('#back')?.addEventListener('click', () => back());
+  // the declaration's pictures open full screen as one group
+  bindPreview($('#detail')!);
   const did = host.webview.current().extras.did;
   const anomalyId = typeof did === 'number' ? did : did === undefined || did === null ? '' : String(did);
   new Api().send('app.abnormal.userabnormal', { anomaly_id: anomalyId }, (data) => {
