@@ -3,6 +3,7 @@ import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { $, delegate } from '../../../lib/dom.ts';
 import { back } from '../../../lib/back.ts';
+import { onEvent } from '../../../lib/events.ts';
 import { openWindow } from '../../../lib/opener.ts';
 import { appendInto, renderInto } from '../../../lib/template.ts';
 import { createSegmented } from '../../../lib/segmented.ts';
@@ -59,6 +60,8 @@ export function startAnomalyList(): void {
   delegate(listEl, 'click', '.detail-link', (el) => {
     openWindow({ url: DETAIL, extras: { did: recordNumber(el.dataset.id) }, show: { aniShow: 'slide-in-right', duration: 100 } });
   });
+  // a declaration sent meanwhile: the list loads its tab again
+  onEvent('refresh', () => { listEl.replaceChildren(); list.reload(); });
   $('#back')?.addEventListener('click', () => back());
 }
 
