@@ -137,6 +137,8 @@ export class Harness {
     this.context = await this.browser.newContext({ viewport: { width: 420, height: 820 }, ...(options.phone ? PHONE : {}), userAgent: options.userAgent, locale: 'zh-CN' });
     await this.context.tracing.start({ snapshots: true, screenshots: false });
     this.tracing = true;
+    // the shell offers its test hooks (camera pictures, forced compressions) only to a test driver
+    await this.context.addInitScript(() => { (window as Window & { __HOST_TEST__?: boolean }).__HOST_TEST__ = true; });
     this.page = await this.context.newPage();
     this.page.on('pageerror', (e) => { console.error('page error:', e.message); });
     if (options.clock) await this.page.clock.install();

@@ -15,3 +15,8 @@ export interface AddressWire {
   'app.itemcollect.add': { param: { item_id: unknown }; data: { item_id: string } };
   'app.itemcollect.del': { param: { item_id: unknown }; data: { item_id: unknown } };
 }
+
+declare module './index.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface WireMethods extends AddressWire {}
+}

@@ -53,3 +53,8 @@ export interface CartWire {
   'app.get.trade.checkout': { param: { vtweg: Vtweg }; data: { object: (CartLine & { real_total_price: string })[]; md5_cart_info: string } };
   'app.get.default.address': { param: { vtweg: Vtweg }; data: Record<string, string> };
 }
+
+declare module './index.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface WireMethods extends CartWire {}
+}

@@ -37,3 +37,8 @@ export interface CatalogueWire {
   };
   'app.item.getShowDesc.list': { param: { item_id: unknown }; data: { item_id: string; wap_desc: string }[] };
 }
+
+declare module './index.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface WireMethods extends CatalogueWire {}
+}

@@ -26,5 +26,9 @@ export interface FrameWire {
     param: { appid: string; version: string; imei: string; android: number; ios: number };
     data: { version: string; note: string; url: string; sig: string };
   };
-  'app.feedback.list': { param: { status?: string | number }; data: { count: number; data: unknown[] } };
+}
+
+declare module './index.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface WireMethods extends FrameWire {}
 }

@@ -30,3 +30,8 @@ export interface OrdersWire {
   'app.bundlesale.get.detail': { param: { gift_id: unknown; gift_itemList?: unknown; vtweg?: Vtweg }; data: Record<string, unknown> };
   'app.bundlesale.get.cart': { param: { gift_id: unknown; vtweg: Vtweg }; data: { count: number } };
 }
+
+declare module './index.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface WireMethods extends OrdersWire {}
+}

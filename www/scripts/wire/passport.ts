@@ -13,3 +13,8 @@ export interface PassportWire {
   createUser: { param: { username: string; [field: string]: unknown }; data: true };
   'app.user.password.update': { param: { old_pwd: string; new_pwd: string; confirm_pwd: string; type?: string }; data: true };
 }
+
+declare module './index.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface WireMethods extends PassportWire {}
+}
