@@ -78,6 +78,10 @@ export interface PagedListOptions<Row> {
   pause?: number;
   /** ask for the first page at once (default true) */
   auto?: boolean;
+  /** keep the pull-up caption on while a reload's first page is asked (default: hidden until it arrives) */
+  keepCaption?: boolean;
+  /** after a failed first page, the caption coming into view asks it again (default true); false: only a pull does */
+  retryInView?: boolean;
   /** captions of the pull-up */
   captions?: Pick<PullupOptions, 'contentdown' | 'contentrefresh' | 'contentnomore'>;
   /** with the server's `page_no`, the counter follows the server instead of counting on */
@@ -129,7 +133,7 @@ export function pagedList<Row>(options: PagedListOptions<Row>): PagedList {
     options.load(asked, (answer) => {
       if (mine !== seq) return; // a newer load has taken over
       if (!answer) {
-        if (isFirst) { pullup.enablePullupToRefresh(); pullup.endPullupToRefresh(false); options.firstFailed?.(); }
+        if (isFirst) { pullup.enablePullupToRefresh(); pullup.endPullupToRefresh(false); if (options.retryInView !== false) pullup.expectPull(); options.firstFailed?.(); }
         else pullup.endPullupToRefresh(false);
         return;
       }
@@ -157,7 +161,7 @@ export function pagedList<Row>(options: PagedListOptions<Row>): PagedList {
     shown = 0;
     ended = false;
     // no further page before the first one of this load is there
-    pullup.disablePullupToRefresh();
+    if (!options.keepCaption) pullup.disablePullupToRefresh();
     pullup.refresh(true);
     ask(true);
   };
