@@ -189,15 +189,15 @@ describe('marketing-expense list, wall-switch dealer', () => {
   test('发起申请 opens the new-application page; 编辑 opens the edit page of the type with from and did', async () => {
     const f = await h.signedIn('wall', LIST, { type: 2, tab: 1 });
     await cards(f).first().waitFor();
-    await toastAfter(/页面不存在|startApply/, () => f.locator('#startApply').click());
+    await f.locator('#startApply').click();
+    await until(async () => (await h.webviews()).includes(pid('page/my/market/startApply')), 'the new-application page');
+    await h.page.evaluate((id) => window.__shell!.showWebview(id, 'none'), pid(LIST));
     const edit = cards(f).filter({ has: f.locator('.apply-edit') }).first().locator('.apply-edit');
     const id = Number(await edit.getAttribute('data-id'));
     await edit.click();
     const target = pid('page/my/market/marketSpreadApplyEdit2');
-    await until(async () => (await h.webviews()).includes(target) || (await h.toast(/marketSpreadApplyEdit2/).count()) > 0, 'the edit page or its toast');
-    if ((await h.webviews()).includes(target)) {
-      assert.deepEqual(await h.page.evaluate((w) => window.__shell!.getWebview(w)?.extras, target), { from: 'market-2', did: id });
-    }
+    await until(async () => (await h.webviews()).includes(target), 'the edit page');
+    assert.deepEqual(await h.page.evaluate((w) => window.__shell!.getWebview(w)?.extras, target), { from: 'market-2', did: id });
   });
 });
 
