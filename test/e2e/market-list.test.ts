@@ -30,10 +30,11 @@ async function toastAfter(text: string | RegExp, action: () => Promise<void>): P
   await until(async () => (await h.toast(text).count()) > before, `the toast ${text}`);
 }
 
-/** Pulls at the foot of the list, as a dealer does. */
+/** Pulls at the foot of the list, as a dealer does: scrolls down to it, or pulls on when it is in view already. */
 async function pull(f: Frame): Promise<void> {
   const caption = f.locator('#pullrefresh .pullup-caption');
-  await caption.scrollIntoViewIfNeeded();
+  const inView = await caption.evaluate((el) => { const r = el.getBoundingClientRect(); return r.top < innerHeight && r.bottom > 0; });
+  if (!inView) { await caption.scrollIntoViewIfNeeded(); return; }
   const box = await f.locator('#pullrefresh').boundingBox();
   if (box) await h.page.mouse.move(box.x + box.width / 2, Math.min(box.y + box.height - 10, 700));
   await h.page.mouse.wheel(0, 300);
