@@ -48,9 +48,17 @@ function setRequired(el: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElem
 
 /** Return to the list, `gotoList`: the list page shown (again) on the type's tab. */
 export function gotoList(type?: string, tab?: string): void {
+  const extras = { type: type || '1', tab: tab || '1' };
+  // the list reads its records only at its start: an open one starts again, so it shows what was just saved
+  const open = host.webview.getById(LIST_PAGE);
+  if (open) {
+    open.reload(extras);
+    open.show('slide-in-right', 200);
+    return;
+  }
   openWindow({
     url: LIST_PAGE, id: LIST_PAGE,
-    extras: { type: type || '1', tab: tab || '1' },
+    extras,
     show: { aniShow: 'slide-in-right', duration: 200 },
     waiting: { autoShow: true },
   });
