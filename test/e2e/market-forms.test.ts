@@ -410,4 +410,25 @@ describe('edit and change-request pages', () => {
     const [save] = await served(h, 'app.market.converter.signage.add');
     assert.deepEqual([(save!.param as Record<string, unknown>).id, (save!.param as Record<string, unknown>).texture], ['200007', '喷绘布']);
   });
+
+  test('door-head edit shows the replacement rows and the stored confirmation; the other-ad edit gets its material back after the second fill', async () => {
+    const f = await h.signedIn('wall', EDIT(2), { did: 100044 });
+    await loaded(f, F2);
+    for (const cls of ['old_bn', 'exsit_time', 'confirmation_dis']) assert.equal(await row(f, F2, cls).isVisible(), true, cls);
+    assert.equal(await thumbs(f, F2, 'confirmation').count(), 1);
+    assert.deepEqual([await field(f, F2, 'market_name').inputValue(), await field(f, F2, 'width').getAttribute('min')], ['无', '0.4']);
+    assert.equal(await f.locator(`${F2} .holder input[name="apply_pic2"]`).evaluate((i: HTMLInputElement) => i.required), true);
+    await f.locator(`${F2} .submit`).click();
+    const [save] = await served(h, 'app.market.cost.sopraporta.add');
+    const p = save!.param as Record<string, unknown>;
+    assert.deepEqual([p.id, p.market_name, p.is_replace], ['100044', '无', '1']);
+    assert.match(String(p.confirmation), /^\/standin-img\//);
+
+    const g = await h.signedIn('conv', EDIT(6), { did: 200014 }, { clock: true });
+    await loaded(g, F6);
+    await g.waitForFunction(() => (document.querySelector('#feeRegForm_6 [name="ad_material"]') as HTMLSelectElement).options.length > 1);
+    await h.page.clock.runFor(3000);
+    await g.waitForFunction(() => (document.querySelector('#feeRegForm_6 [name="ad_material"]') as HTMLSelectElement).value === '0');
+    assert.equal((await h.log('app.market.converter.ad.deal')).length, 1);
+  });
 });
