@@ -10,7 +10,7 @@ import { Api, FAILED, type ApiEnvelope } from '../../korvane.ts';
 import { serializeJson, vaildForm } from '../../form-kit.ts';
 import '../../form-vaild.ts';
 import {
-  bindDateFields, bindPictureBoxes, bindRegionPicker, clearPicture, lookupCityClass, pictureInputs, setPictureRequired,
+  bindDateFields, bindPictureBoxes, bindRegionPicker, clearPicture, lookupCityClass, setPictureRequired,
   showStoredPictures, MAX_OTHER, type WidgetVariant,
 } from '../../form-widgets.ts';
 import { buildForm, setOptions } from './build.ts';
@@ -379,6 +379,3 @@ export function submitApplicationForm(c: FormCtx, transport: 'request' | 'send')
     gotoList(type);
   });
 }
-
-/** Inputs of a picture field, for tests of the form rules and the pages. */
-export { pictureInputs };
