@@ -4,10 +4,10 @@
  * (createImageBitmap with a resize, OffscreenCanvas), on the main thread where the browser has no such worker.
  * A picked file is known to pages only by its address ("file:///gallery/..."), as on a phone.
  */
+import workerUrl from './media-worker.ts?worker&url';
+import { scriptAddress } from './trusted.ts';
 import type { HostMedia, ImageSize } from './api.ts';
 import { readImageHeader, run, type MediaReply, type MediaRequest } from './media-worker.ts';
-import workerUrl from './media-worker.ts?worker&url';
-import { hostScriptURL } from './policy.ts';
 
 /** A 40-megapixel photo is fine; beyond this the decode would take the phone's memory. */
 export const MAX_PIXELS = 100_000_000;
@@ -71,7 +71,7 @@ function mediaWorker(): Worker | null {
   if (worker !== undefined) return worker;
   try {
     if (typeof OffscreenCanvas === 'undefined') throw new Error('no OffscreenCanvas');
-    worker = new Worker(hostScriptURL(workerUrl), { type: 'module' });
+    worker = new Worker(scriptAddress(workerUrl), { type: 'module' });
     worker.addEventListener('message', (e: MessageEvent<MediaReply>) => {
       const w = waiting.get(e.data.id);
       waiting.delete(e.data.id);
