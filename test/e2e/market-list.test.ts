@@ -190,9 +190,9 @@ describe('marketing-expense list, wall-switch dealer', () => {
     const f = await h.signedIn('wall', LIST, { type: 2, tab: 1 });
     await cards(f).first().waitFor();
     await f.locator('#startApply').click();
-    const start = pid('page/my/market/startApply');
-    await until(async () => (await h.webviews()).includes(start) || (await h.toast(/页面不存在|startApply/).count()) > 0, 'the new-application page or its toast');
-    await h.page.evaluate((id) => window.__shell!.closeWebview(id, 'none'), start);
+    await h.frame(pid('page/my/market/startApply'));
+    await h.back();
+    await until(async () => (await h.top()) === pid(LIST), 'the list on top again');
     const edit = cards(f).filter({ has: f.locator('.apply-edit') }).first().locator('.apply-edit');
     const id = Number(await edit.getAttribute('data-id'));
     await edit.click();
