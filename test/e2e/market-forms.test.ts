@@ -208,8 +208,6 @@ describe('new-application page', () => {
     assert.equal(await field(f, F3, 'return_amount').inputValue(), '2100.00');
     await f.locator(`${F3} .submit`).click();
     const [wall] = await served(h, 'app.market.cost.featurewall.add');
-    await listOpened(h);
-    await h.back();
     assert.deepEqual([(wall!.param as Record<string, unknown>).featurewall_cur, (wall!.param as Record<string, unknown>).total_cabinet], ['3', '3']);
     // the save brings up the list; back on it leads to the form page again
     await until(async () => (await h.top()) === pid('page/my/market/marketSpreadApply'), 'the list on top');
