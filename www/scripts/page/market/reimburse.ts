@@ -333,14 +333,19 @@ export function fillEditForm(form: HTMLFormElement, record: Record<string, unkno
 
 // ---------------------------------------------------------------- save and return
 
-/** Opens the list (or shows it again) on a type and tab; empty or 0 gives 1. */
+/**
+ * Opens the list on a type and tab (empty or 0 gives 1). A list that is already open starts again on
+ * them: it reads its extras only at its start, and the save has just changed what it shows.
+ */
 export function gotoList(type: number, tab: number): void {
-  openWindow({
-    url: LIST_PAGE, id: LIST_PAGE,
-    extras: { type: type || 1, tab: tab || 1 },
-    show: { aniShow: 'slide-in-right', duration: 200 },
-    waiting: { autoShow: true },
-  });
+  const extras = { type: type || 1, tab: tab || 1 };
+  const open = host.webview.getById(LIST_PAGE);
+  if (open) {
+    open.reload(extras);
+    open.show('slide-in-right', 200);
+    return;
+  }
+  openWindow({ url: LIST_PAGE, id: LIST_PAGE, extras, show: { aniShow: 'slide-in-right', duration: 200 }, waiting: { autoShow: true } });
 }
 
 export interface SaveOptions {
