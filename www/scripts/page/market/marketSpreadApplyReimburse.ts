@@ -6,6 +6,7 @@
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { back } from '../../../lib/back.ts';
+import { enableSwipeBack } from '../../../lib/swipeback.ts';
 import { delegate } from '../../../lib/dom.ts';
 import { Api } from '../../korvane.ts';
 import {
@@ -55,6 +56,7 @@ function saveReimbursementForm(button: HTMLButtonElement): void {
 
 ready(() => {
   document.getElementById('back')!.addEventListener('click', back);
+  enableSwipeBack();
   delegate(document.body, 'click', '.market-reimburse-save-btn', (el) => saveReimbursementForm(el as HTMLButtonElement));
   // the go key of a text field submits nothing here: only 保存 saves
   for (const form of Array.from(document.querySelectorAll('form'))) form.addEventListener('submit', (e) => e.preventDefault());
