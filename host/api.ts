@@ -80,6 +80,9 @@ export interface HostMedia {
 }
 
 /** Everything the host offers; a member a host lacks answers "not implemented" (host/registry.ts). */
+/** A compressed picture file: its path in the private store and its size in bytes. */
+export interface CompressedFile { path: string; size: number }
+
 export interface HostShell {
   // ---- web views
   /** creates a hidden web view (with `place`, inside another page); an existing identifier is returned as it is */
@@ -174,6 +177,18 @@ export interface HostShell {
   // ---- services
   /** gallery, picture shrinking and the file viewer */
   media: HostMedia;
+
+  // camera, private files, pictures, network state
+  /** takes one picture with the camera; resolves to its path in the private file store, rejects with the camera's message */
+  captureImage(): Promise<string>;
+  /** an address that an <img> of any page loads, for a file of the private store */
+  localUrl(path: string): Promise<string>;
+  /** re-encodes a picture file as JPEG at a quality of 1-100 and its own pixel size into `dst` (overwritten); resolves to the new file */
+  compressImage(src: string, dst: string, quality: number): Promise<CompressedFile>;
+  /** the picture at an address drawn into a canvas of width x height and encoded as a JPEG data URL, quality 0-1 */
+  jpegDataUrl(src: string, width: number, height: number, quality: number): Promise<string>;
+  /** whether the device has a network connection now */
+  networkOnline(): Promise<boolean>;
   /** the page (identifier and extras) that the shell address names, once; null when none or taken */
   takeLaunchOpen?(): { page: string; extras: Extras } | null;
 }

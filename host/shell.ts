@@ -8,7 +8,9 @@ import { hostRegistry } from './registry.ts';
 import { deliverEvent } from './deliver.ts';
 import manifest from 'virtual:app-manifest';
 import pageList from 'virtual:page-list';
+import { cameraServices } from './camera.ts';
 import { media } from './media.ts';
+import { scriptAddress } from './trusted.ts';
 import { readLaunchOpen } from './launch.ts';
 
 interface Record_ extends WebviewInfo {
@@ -431,23 +433,10 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-interface ScriptUrlPolicy { createScriptURL(url: string): unknown }
-let hostPolicy: ScriptUrlPolicy | null | undefined;
-/** The package worker's address, through the shell page's one policy, which passes that address only. */
-function workerAddress(): unknown {
-  if (hostPolicy === undefined) {
-    const factory = (window as { trustedTypes?: { createPolicy(name: string, rules: { createScriptURL(url: string): string }): ScriptUrlPolicy } }).trustedTypes;
-    hostPolicy = factory ? factory.createPolicy('host', {
-      createScriptURL: (url) => { if (url !== PKG_WORKER) throw new TypeError(`host: no script from ${url}`); return url; },
-    }) : null;
-  }
-  return hostPolicy ? hostPolicy.createScriptURL(PKG_WORKER) : PKG_WORKER;
-}
-
 /** Resolves once the package worker is active, so that pages under /host/pkg/ load through it. */
 async function packageWorker(): Promise<void> {
   if (!('serviceWorker' in navigator)) throw new InstallError(-1300, '此环境不支持安装资源包');
-  const reg = await navigator.serviceWorker.register(workerAddress() as string, { scope: PKG_PREFIX });
+  const reg = await navigator.serviceWorker.register(scriptAddress(PKG_WORKER), { scope: PKG_PREFIX });
   const worker = reg.installing ?? reg.waiting ?? reg.active;
   if (!worker || worker.state === 'activated') return;
   await new Promise<void>((ok) => worker.addEventListener('statechange', () => { if (worker.state === 'activated') ok(); }));
@@ -539,6 +528,8 @@ const shell: HostShell & HostAutomation = {
   quit,
   back,
   log: (...args) => console.log(...args),
+  // camera, private files, pictures, network state
+  ...cameraServices(),
   media,
 };
 

@@ -4,11 +4,11 @@
  * through `host`; what the host offers is defined in host/api.ts, which a native host implements too.
  */
 import type {
-  Animation, ChildPlace, Extras, HostMedia, HostShell, HttpReply, HttpRequest, ImageSize, InstallFailure, KeyValueStore, PickerItem, ToastOptions, WebviewInfo,
+  Animation, ChildPlace, CompressedFile, Extras, HostMedia, HostShell, HttpReply, HttpRequest, ImageSize, InstallFailure, KeyValueStore, PickerItem, ToastOptions, WebviewInfo,
 } from '../../host/api.ts';
 
 export type {
-  Animation, ChildPlace, Extras, HostMedia, HostShell, HttpReply, HttpRequest, ImageSize, InstallFailure, KeyValueStore, PickerItem, ToastOptions, WebviewInfo,
+  Animation, ChildPlace, CompressedFile, Extras, HostMedia, HostShell, HttpReply, HttpRequest, ImageSize, InstallFailure, KeyValueStore, PickerItem, ToastOptions, WebviewInfo,
 } from '../../host/api.ts';
 
 /** The host's bridge: the shell page holds it (a native host would inject it into every web view). */
@@ -101,6 +101,24 @@ export const host = {
     os: (): 'android' | 'ios' => shell().os(),
     uuid: (): string => shell().uuid(),
     imei: (): string => shell().imei(),
+  },
+  camera: {
+    /** one picture from the camera: its private file path; rejects with the camera's message (cancel included) */
+    capture: (): Promise<string> => shell().captureImage(),
+  },
+  files: {
+    /** an address an <img> loads for a private file */
+    url: (path: string): Promise<string> => shell().localUrl(path),
+  },
+  pictures: {
+    /** a picture file recompressed at quality 1-100 into `dst`, with its new size */
+    compress: (src: string, dst: string, quality: number): Promise<CompressedFile> => shell().compressImage(src, dst, quality),
+    /** a picture drawn at width x height as a JPEG data URL of quality 0-1 */
+    jpeg: (src: string, width: number, height: number, quality: number): Promise<string> => shell().jpegDataUrl(src, width, height, quality),
+  },
+  network: {
+    /** whether the device is connected */
+    online: (): Promise<boolean> => shell().networkOnline(),
   },
   runtime: {
     info: () => shell().appInfo(),

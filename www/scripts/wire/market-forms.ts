@@ -12,7 +12,7 @@ export interface ExpenseApplyDefaults {
 
 /** A stored application as the edit pages read it: every form field at the top level, pictures as addresses. */
 export interface ExpenseRecord {
-  id: string;
+  id: string | number;
   status: string;
   area?: string;
   area_show?: string;
