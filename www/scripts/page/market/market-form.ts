@@ -10,7 +10,7 @@ import { Api, FAILED, type ApiEnvelope } from '../../korvane.ts';
 import { serializeJson, vaildForm } from '../../form-kit.ts';
 import '../../form-vaild.ts';
 import {
-  bindDateFields, bindPictureBoxes, bindRegionPicker, clearPicture, lookupCityClass, pictureInputs, setPictureRequired,
+  bindDateFields, bindPictureBoxes, bindRegionPicker, clearPicture, lookupCityClass, setPictureRequired,
   showStoredPictures, MAX_OTHER, type WidgetVariant,
 } from '../../form-widgets.ts';
 import { buildForm, setOptions } from './build.ts';
@@ -48,9 +48,17 @@ function setRequired(el: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElem
 
 /** Return to the list, `gotoList`: the list page shown (again) on the type's tab. */
 export function gotoList(type?: string, tab?: string): void {
+  const extras = { type: type || '1', tab: tab || '1' };
+  // the list reads its records only at its start: an open one starts again, so it shows what was just saved
+  const open = host.webview.getById(LIST_PAGE);
+  if (open) {
+    open.reload(extras);
+    open.show('slide-in-right', 200);
+    return;
+  }
   openWindow({
     url: LIST_PAGE, id: LIST_PAGE,
-    extras: { type: type || '1', tab: tab || '1' },
+    extras,
     show: { aniShow: 'slide-in-right', duration: 200 },
     waiting: { autoShow: true },
   });
@@ -371,6 +379,3 @@ export function submitApplicationForm(c: FormCtx, transport: 'request' | 'send')
     gotoList(type);
   });
 }
-
-/** Inputs of a picture field, for tests of the form rules and the pages. */
-export { pictureInputs };
