@@ -8,6 +8,7 @@ import { ready } from '../../../lib/page.ts';
 import { back } from '../../../lib/back.ts';
 import { enableSwipeBack } from '../../../lib/swipeback.ts';
 import { delegate } from '../../../lib/dom.ts';
+import { scalarText } from '../../../lib/values.ts';
 import { Api } from '../../korvane.ts';
 import {
   TAB_REIMBURSE, cabinetCount, drawCodes, drawFields, drawSummary, fieldsOf, gotoList, methodsOf, readParam,
@@ -32,7 +33,7 @@ export function showMarketReimburse(type: ReimburseType, data: unknown): void {
   if (type === 3) {
     // codes are asked only while no reimbursement is saved
     const area = formOf(3).querySelector<HTMLElement>('.adv_code')!;
-    drawCodes(area, record.reimburse_pic1 ? 0 : cabinetCount(record.cabinet_num), 'indexed');
+    drawCodes(area, scalarText(record.reimburse_pic1) !== '' ? 0 : cabinetCount(record.cabinet_num), 'indexed');
   }
 }
 
