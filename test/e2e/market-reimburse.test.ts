@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 import { Harness, pid } from './fixture.ts';
-import { jpeg, pickFiles, type PictureFile } from './pictures.ts';
+import { jpeg, type PictureFile } from './pictures.ts';
 import { started, until } from './market-helpers.ts';
 import { marketStore, recordsOf, type ExpenseType, type MarketRecord } from '../../standin/market-store.ts';
 
@@ -31,10 +31,20 @@ async function picture(): Promise<PictureFile> {
   return photo;
 }
 
-/** Picks one picture into a box and waits for its thumbnail. */
+/** Picks pictures into a box and waits for their thumbnails; a tap that a loaded machine lost is tapped again. */
 async function pick(frame: Frame, field: string, count = 1): Promise<void> {
   const files = Array.from({ length: count }, () => photo);
-  await pickFiles(h.page, frame, `.pic-box:has(.thumbs[data-name="${field}"]) .pick-icon`, files);
+  const icon = frame.locator(`.pic-box:has(.thumbs[data-name="${field}"]) .pick-icon`);
+  for (let attempt = 1; ; attempt++) {
+    const chooser = h.page.waitForEvent('filechooser', { timeout: 10000 });
+    await icon.click();
+    try {
+      await (await chooser).setFiles(files);
+      break;
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+  }
   await frame.locator(`.thumbs[data-name="${field}"] img.thumb[data-file]`).nth(count - 1).waitFor();
 }
 
