@@ -285,7 +285,7 @@ describe('second reimbursement', () => {
 });
 
 describe('failures', () => {
-  test('no type, a failed read, a refused or failed save: the Part\'s texts, the typed form kept, nothing stuck', async () => {
+  test('no type, a failed read, a refused or failed save: the refusal texts, the typed form kept, nothing stuck', async () => {
     await h.signedIn('wall');
     let frame = await h.openPage(NEW, { from: 'market-5', did: 1 }, true);
     await frame.waitForFunction(() => document.documentElement.dataset.ready === '1');
