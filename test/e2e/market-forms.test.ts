@@ -2,6 +2,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Harness, pid } from './fixture.ts';
+import { until } from './member-helpers.ts';
 import { jpeg, NOT_A_PICTURE, pickFiles } from './pictures.ts';
 import { api, choose, field, listOpened, pickDay, pickIcon, pickPictures, pickRegion, row, served, servedWhere, smallPicture, thumbs, type } from './market-forms-helpers.ts';
 
@@ -210,6 +211,10 @@ describe('new-application page', () => {
     await listOpened(h);
     await h.back();
     assert.deepEqual([(wall!.param as Record<string, unknown>).featurewall_cur, (wall!.param as Record<string, unknown>).total_cabinet], ['3', '3']);
+    // the save brings up the list; back on it leads to the form page again
+    await until(async () => (await h.top()) === pid('page/my/market/marketSpreadApply'), 'the list on top');
+    await h.back();
+    await until(async () => (await h.top()) === pid('page/my/market/startApply'), 'the form page on top');
 
     await f.locator('#feeRegItem_4').click();
     await choose(f, F4, 'ad_type', '4');
@@ -285,6 +290,23 @@ describe('new-application page', () => {
     await served(h, 'app.market.converter.ad.add');
     const rec = ((await api(h, 'app.market.converter.ad.list', [])).result!.data as { data: Record<string, unknown>[] }).data[0]!;
     assert.deepEqual([rec.store_name, rec.ad_type, rec.status], ['旗舰店', '户外大牌', '未提交']);
+  });
+
+  test('hostile texts in market names and rule options show as text and run nothing', async () => {
+    const f = await h.signedIn('conv', START);
+    await served(h, 'app.market.converter.ad.apply');
+    const evil = '<img src=x onerror="window.top.__pwned=1">PVC';
+    await h.script('app.market.converter.signage.deal', { data: [{ name: 'texture', option: [{ value: '', text: '请选择' }, { value: evil, text: evil, selected: true }] }, { name: 'made_price', value: evil }] });
+    await choose(f, F5, 'signage_type', '喷绘店招');
+    await f.waitForFunction(() => (document.querySelector('#feeRegForm_5 [name="texture"]') as HTMLSelectElement).options.length > 1);
+    assert.equal(await field(f, F5, 'texture').locator('option').nth(1).innerText(), evil);
+    assert.equal(await field(f, F5, 'texture').inputValue(), evil);
+    assert.equal(await h.pwned(), undefined);
+    const g = await h.signedIn('wall', START, {}, { hostile: true });
+    await served(h, 'app.market.cost.ad.apply');
+    assert.match(await field(g, F2, 'market_name').locator('option').nth(1).innerText(), /<img src=x onerror=/);
+    assert.equal(await g.locator('form img:not(.thumb), form script').count(), 0);
+    assert.equal(await h.pwned(), undefined);
   });
 
   test('failed saves keep the form: an error answer shows its message, a failed transfer a retry toast; a double tap saves once', async () => {

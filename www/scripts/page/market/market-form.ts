@@ -309,6 +309,8 @@ export function trackDealerChanges(form: HTMLFormElement): Set<string> {
     if (name) changed.add(name);
     const box = t.closest?.('.pic-box')?.querySelector<HTMLElement>('.thumbs');
     if (box?.dataset.name) changed.add(box.dataset.name);
+    // a region picked meanwhile is the button's text and the codes of `area`
+    if (t.closest?.('.region-btn')) { changed.add('area'); changed.add('area_show'); }
   };
   form.addEventListener('input', mark);
   form.addEventListener('change', mark);
