@@ -4,29 +4,10 @@
  * of 20 appended to 200 cards already shown; and whether appending keeps the cards already shown.
  */
 import type { Frame, Page } from 'playwright-core';
-import { benchEnv, median, signInShell } from './util.ts';
+import { benchEnv, median, recordCalls, signInShell } from './util.ts';
 
 const LIST = '_www/page/my/market/marketSpreadApply.html';
 const RUNS = 15;
-
-declare global { interface Window { __marketCalls?: { method: string; end: number }[] } }
-
-/** Notes when each gateway answer has been read in the host, in the clock the frames share. */
-async function recordCalls(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const now = (): number => performance.timeOrigin + performance.now();
-    const original = window.fetch.bind(window);
-    window.__marketCalls = [];
-    window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-      const res = await original(input, init);
-      const text = await res.text();
-      let method = '';
-      try { method = (JSON.parse(String(init?.body ?? '{}')) as { method?: string }).method ?? ''; } catch { /* not an api call */ }
-      window.__marketCalls!.push({ method, end: now() });
-      return new Response(text, { status: res.status, headers: res.headers });
-    };
-  });
-}
 
 function records(n: number, from: number): Record<string, unknown>[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -42,7 +23,7 @@ async function script(url: string, data: unknown): Promise<void> {
 
 /** Runs `trigger` in the frame and answers the time from the list answer to `count` cards laid out. */
 async function drawn(page: Page, frame: Frame, count: number, trigger: string): Promise<number> {
-  await page.evaluate(() => { window.__marketCalls!.length = 0; });
+  await page.evaluate(() => { window.__calls!.length = 0; });
   const shown = await frame.evaluate(({ count, trigger }) => new Promise<number>((done) => {
     const list = document.querySelector('.market-lists')!;
     const obs = new MutationObserver(() => {
@@ -56,7 +37,7 @@ async function drawn(page: Page, frame: Frame, count: number, trigger: string): 
     if (trigger === 'type') document.getElementById('feeRegItem_5')!.click();
     else document.querySelector('#pullrefresh .pullup-caption')!.scrollIntoView();
   }), { count, trigger });
-  const call = (await page.evaluate(() => window.__marketCalls!.slice())).find((c) => c.method === 'app.market.converter.signage.list');
+  const call = (await page.evaluate(() => window.__calls!.slice())).find((c) => c.method === 'app.market.converter.signage.list');
   return call ? shown - call.end : NaN;
 }
 

@@ -15,8 +15,7 @@ const shown = (f: Frame, bar: string): Promise<string[]> =>
   f.locator(`#${bar} .market-item:not([hidden])`).allTextContents();
 const marked = (f: Frame, bar: string): Promise<string[]> => f.locator(`#${bar} .market-item.active`).allTextContents();
 const cards = (f: Frame) => f.locator('.market-lists .market-list-box');
-const row = (card: ReturnType<typeof cards>, label: string) =>
-  card.locator('.market-row').filter({ hasText: new RegExp(`^${label}`) }).locator('.market-field');
+const row = (card: ReturnType<typeof cards>, label: string) => card.locator(`dt:text-is("${label}") + dd`);
 
 /** Requests of a method since a log position. */
 async function asked(method: string, since = 0): Promise<unknown[]> {
@@ -85,7 +84,7 @@ describe('marketing-expense list, wall-switch dealer', () => {
     assert.equal(await row(cards(f).filter({ has: f.locator(`input[value="${ids[0]}"]`) }), '状态').textContent(), '未提交');
 
     // 查看 on an approved second reimbursement: the detail's sections, deduction headings and grouped preview
-    const done = cards(f).filter({ has: f.locator('.market-row', { hasText: /^状态申请通过/ }) }).first();
+    const done = cards(f).filter({ has: f.locator('dt:text-is("状态") + dd:text-is("申请通过")') }).first();
     await done.locator('.apply-detail').click();
     const d = await started(h, pid(DETAIL));
     await d.locator('.market-detail-card').waitFor();
@@ -244,8 +243,9 @@ describe('marketing-expense list, wall-switch dealer', () => {
     const f = await h.signedIn('wall', LIST, { type: 2, tab: 1 });
     await cards(f).first().waitFor();
     await f.locator('#startApply').click();
-    await until(async () => (await h.webviews()).includes(pid('page/my/market/startApply')), 'the new-application page');
-    await h.page.evaluate((id) => window.__shell!.showWebview(id, 'none'), pid(LIST));
+    await until(async () => (await h.top()) === pid('page/my/market/startApply'), 'the new-application page');
+    await h.back();
+    await until(async () => (await h.top()) === pid(LIST), 'the list again');
     const edit = cards(f).filter({ has: f.locator('.apply-edit') }).first().locator('.apply-edit');
     const id = Number(await edit.getAttribute('data-id'));
     await edit.click();
