@@ -6,6 +6,7 @@ import type { Animation, Extras, HostShell, HttpReply, HttpRequest, KeyValueStor
 import manifest from '../www/manifest.json';
 import pageList from 'virtual:page-list';
 import { cameraServices } from './camera.ts';
+import { geolocationServices } from './geolocation.ts';
 import { media } from './media.ts';
 import { readLaunchOpen } from './launch.ts';
 
@@ -472,6 +473,7 @@ const shell: HostShell = {
   log: (...args) => console.log(...args),
   // camera, private files, pictures, network state
   ...cameraServices(),
+  ...geolocationServices(),
   media,
 };
 

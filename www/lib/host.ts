@@ -138,10 +138,18 @@ export interface HostShell {
   jpegDataUrl(src: string, width: number, height: number, quality: number): Promise<string>;
   /** whether the device has a network connection now */
   networkOnline(): Promise<boolean>;
+  /** the current position with its address components; rejects when refused or not found */
+  currentPosition(): Promise<GeoPosition>;
   // media
   media: HostMedia;
   /** the page (identifier and extras) that the shell address names, once; null when none or taken */
   takeLaunchOpen?(): { page: string; extras: Extras } | null;
+}
+
+/** A position and the address components of the place (any of them may be empty). */
+export interface GeoPosition {
+  coords: { latitude: number; longitude: number };
+  address: { province?: string; city?: string; district?: string; street?: string; streetNum?: string };
 }
 
 /** A compressed picture file: its path in the private store and its size in bytes. */
@@ -277,6 +285,10 @@ export const host = {
   network: {
     /** whether the device is connected */
     online: (): Promise<boolean> => shell().networkOnline(),
+  },
+  geolocation: {
+    /** the current position with address components; rejects when refused or failed */
+    current: (): Promise<GeoPosition> => shell().currentPosition(),
   },
   /** gallery, picture shrinking and the file viewer */
   media: {

@@ -7,6 +7,7 @@
  */
 import type { FrameWire } from './frame.ts';
 import type { FeedbackWire } from './feedback.ts';
+import type { CustomerinfoWire } from './customerinfo.ts';
 import type { MarketFormsWire } from './market-forms.ts';
 import type { MarketWire } from './market.ts';
 
@@ -16,6 +17,7 @@ export interface WireEntry { param: unknown; data: unknown }
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface WireMethods extends FrameWire,
   FeedbackWire,
+  CustomerinfoWire,
   MarketFormsWire,
   MarketWire {}
 
