@@ -7,7 +7,7 @@ import { back, setBeforeBack } from '../../../lib/back.ts';
 import { openWindow } from '../../../lib/opener.ts';
 import { isRecord, scalarText } from '../../../lib/values.ts';
 import { Api, FAILED } from '../../korvane.ts';
-import { getvtweg } from '../../app.ts';
+import { getvtweg } from '../../state.ts';
 import type { ProductCountConfig } from '../../wire/customerinfo.ts';
 import type { Loose } from '../../wire/index.ts';
 import { addressOf, collect, drawFields, loadDetail, statusWire } from './card.ts';

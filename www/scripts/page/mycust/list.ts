@@ -8,7 +8,8 @@ import { appendInto, renderInto } from '../../../lib/template.ts';
 import { endRules, pagedList, type PageAnswer } from '../../../lib/paged.ts';
 import { isRecord, scalarText } from '../../../lib/values.ts';
 import { Api, FAILED } from '../../korvane.ts';
-import { clicked, getvtweg } from '../../app.ts';
+import { clicked } from '../../clicked.ts';
+import { getvtweg } from '../../state.ts';
 
 const EDIT = '_www/page/my/mycust/edit.html';
 

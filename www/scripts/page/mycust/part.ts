@@ -8,7 +8,7 @@ import { $ } from '../../../lib/dom.ts';
 import { back } from '../../../lib/back.ts';
 import { isRecord, scalarText } from '../../../lib/values.ts';
 import { Api, FAILED } from '../../korvane.ts';
-import { getvtweg } from '../../app.ts';
+import { getvtweg } from '../../state.ts';
 import { collect, drawFields, init_product_nums, loadDetail } from './card.ts';
 import { PART_FORMS } from './fields.ts';
 
