@@ -154,14 +154,14 @@ describe('customer card page', () => {
     await h.context.setGeolocation(WEST_LAKE);
     let f = await h.openPage('page/my/mycust/edit', { did: FIRST });
     await until(async () => (await f.inputValue('#addr')) === '原地址', 'the card');
-    await new Promise((r) => setTimeout(r, 500));
+    await f.waitForSelector('html[data-position]', { state: 'attached' });
     assert.equal(await f.inputValue('#addr'), '原地址');
 
-    f = await openWith('page/my/mycust/edit', {}, { latitude: 10, longitude: 10 });
-    await f.waitForSelector('html[data-ready]', { state: 'attached' });
-    f = await openWith('page/my/mycust/edit');
-    await f.waitForSelector('html[data-ready]', { state: 'attached' });
-    assert.equal(await f.inputValue('#addr'), '');
+    for (const [position, outcome] of [[{ latitude: 10, longitude: 10 }, 'kept'], [null, 'failed']] as const) {
+      f = await openWith('page/my/mycust/edit', {}, position);
+      await f.waitForSelector(`html[data-position="${outcome}"]`, { state: 'attached' });
+      assert.equal(await f.inputValue('#addr'), '');
+    }
 
     await h.script('app.customerinfo.detail.get', { status: 500 });
     f = await h.openPage('page/my/mycust/_switch', { did: FIRST, pre_key: 'product_nums_', cust_name: '' });
@@ -170,6 +170,22 @@ describe('customer card page', () => {
     await f.click('#submit');
     await h.toast('客户卡未加载，不能保存').waitFor();
     assert.equal((await saves()).length, 0);
+  });
+
+  test('a refused or failed save shows no alert, leaves no waiting dialog and can be tapped again', async () => {
+    const f = await openWith('page/my/mycust/edit');
+    await f.waitForSelector('html[data-ready]', { state: 'attached' });
+    await h.script('app.customerinfo.save', { error: '保存失败' }, { status: 500 }, { text: 'not json' });
+    for (const step of ['refused', 'failed', 'unreadable']) {
+      await f.click('#submit');
+      await until(async () => (await h.log('app.customerinfo.save')).length === ['refused', 'failed', 'unreadable'].indexOf(step) + 1, step);
+      await h.waiting().waitFor({ state: 'detached' });
+      await until(async () => f.isEnabled('#submit'), `${step}: 提交 again`);
+    }
+    await h.toast('保存失败').waitFor();
+    assert.equal(await h.dialog().count(), 0);
+    assert.equal(await f.inputValue('#id'), '');
+    assert.equal(await f.isVisible('#category'), false);
   });
 
   test('a part link opens nothing until the configuration has come', async () => {
@@ -198,6 +214,17 @@ describe('customer card list', () => {
     assert.deepEqual((await h.log('app.customerinfo.list')).map((r) => (r.param as { page_no?: number }).page_no), [undefined, 2, 3]);
     assert.equal(await list.textContent('.cc-name'), '明亮五金店[1001]');
     assert.equal(await list.textContent('.cc-boss'), '王明13800001111');
+
+    // a further page that fails keeps the rows and lets the dealer pull again
+    await list.fill('#search', '');
+    await list.click('#magnifier');
+    await until(async () => (await list.locator('.cc-card').count()) === 5, 'the first page again');
+    await h.script('app.customerinfo.list', { status: 500 });
+    await list.locator('.pullup-caption').scrollIntoViewIfNeeded();
+    await until(async () => (await h.log('app.customerinfo.list')).length === 5, 'the failed page');
+    await list.locator('.pullup-caption', { hasText: '上拉显示更多' }).waitFor();
+    assert.equal(await list.locator('.cc-card').count(), 5);
+    assert.equal(await h.waiting().count(), 0);
 
     await list.fill('#search', '没有这家');
     await list.click('#magnifier');

@@ -50,10 +50,12 @@ ready(() => {
   });
 
   // one position; a refusal or failure is ignored, and an address already there is kept
-  host.geolocation.current().then((p) => MapPoint(p.address), () => {});
+  // the outcome stays on the page (data-position) for whoever checks that the position came
+  const settled = (outcome: string): void => { document.documentElement.dataset.position = outcome; };
+  host.geolocation.current().then((p) => MapPoint(p.address), () => settled('failed'));
   function MapPoint(address: Record<string, unknown>): void {
     const text = addressOf(address);
-    if (text !== '' && addr.value === '') addr.value = text;
+    if (text !== '' && addr.value === '') { addr.value = text; settled('filled'); } else settled('kept');
   }
 
   window.reloaddata = () => { loadDetail(cardId, preKey(), () => {}); };
