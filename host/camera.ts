@@ -9,9 +9,9 @@
  * Test hooks (`window.__cameraTest`) exist only when the test driver marked the shell before it started
  * (`window.__HOST_TEST__`): they supply the next camera pictures and force compression sizes or failures.
  */
-import type { CompressedFile, HostShell } from '../www/lib/host.ts';
+import type { CompressedFile, HostShell } from './api.ts';
 import type { PictureAnswer, PictureJob } from './picture-worker.ts';
-import { startWorker } from './worker-url.ts';
+import { scriptAddress } from './trusted.ts';
 import pictureWorkerUrl from './picture-worker.ts?worker&url';
 
 type CameraServices = Pick<HostShell, 'captureImage' | 'localUrl' | 'compressImage' | 'jpegDataUrl' | 'networkOnline'>;
@@ -58,7 +58,7 @@ const waiting = new Map<number, { ok: (a: Blob | string) => void; fail: (e: Erro
 
 function job(j: PictureJob): Promise<Blob | string> {
   worker ??= (() => {
-    const w = startWorker(pictureWorkerUrl);
+    const w = new Worker(scriptAddress(pictureWorkerUrl), { type: 'module' });
     w.onmessage = (e: MessageEvent<PictureAnswer>) => {
       const a = e.data;
       const p = waiting.get(a.id);

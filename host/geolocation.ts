@@ -3,7 +3,7 @@
  * reverse-geocoding service whose address is a setting (`VITE_GEOCODER_URL`, by default the
  * stand-in's "/standin-geocode"), asked with `lat` and `lng` and answering `{address: {...}}`.
  */
-import type { GeoPosition, HostShell } from '../www/lib/host.ts';
+import type { GeoPosition, HostShell } from './api.ts';
 
 const GEOCODER = (import.meta.env.VITE_GEOCODER_URL as string | undefined) || '/standin-geocode';
 const TIMEOUT_MS = 10000;

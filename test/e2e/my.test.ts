@@ -25,7 +25,7 @@ async function userCentre(dealer: 'wall' | 'conv' = 'wall', scripts: Scripts = [
     const { hasPage, showWebview, showWaiting } = s;
     w.__shown = [];
     s.hasPage = (id) => hasPage(id) || id.startsWith('_www/page/');
-    s.showWebview = (id, animation, duration, cb) => { w.__shown!.push([id, String(animation ?? 'auto')]); showWebview(id, animation, duration, cb); };
+    s.showWebview = (id, animation, duration) => { w.__shown!.push([id, String(animation ?? 'auto')]); return showWebview(id, animation, duration); };
     s.showWaiting = (title) => { w.__waited = (w.__waited ?? 0) + 1; showWaiting(title); };
   });
   return my;

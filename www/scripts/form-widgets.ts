@@ -152,6 +152,8 @@ export function clearPicture(form: ParentNode, field: string): void {
 
 /** Pick generations per box: completions of a superseded pick are dropped. */
 const picks = new WeakMap<HTMLElement, number>();
+/** The pick generation whose first picture emptied the box. */
+const cleared = new WeakMap<HTMLElement, number>();
 function nextPick(thumbs: HTMLElement): number {
   const n = (picks.get(thumbs) ?? 0) + 1;
   picks.set(thumbs, n);
@@ -209,6 +211,8 @@ export async function showImg(path: string, thumbs: HTMLElement, holder: HTMLEle
     const size = fitSize(natural.width, natural.height);
     const dataUrl = await host.media.compressImage(file, { ...size, quality: QUALITY });
     if (!b || (pick !== undefined && picks.get(thumbs) !== pick)) return;
+    // the box gives up its pictures with the first picture of the new pick, so a pick that fails keeps them
+    if (pick !== undefined && cleared.get(thumbs) !== pick) { thumbs.replaceChildren(); cleared.set(thumbs, pick); }
     thumbs.appendChild(thumbnail(thumbs.ownerDocument, dataUrl, file));
     rebuildHolder({ ...b, holder }, variant);
   } catch (e) {
@@ -238,7 +242,6 @@ async function pickInto(icon: Element, variant: WidgetVariant, multi: boolean): 
     return;
   }
   const pick = nextPick(b.thumbs);
-  b.thumbs.replaceChildren();
   await Promise.all(paths.map((p) => showImg(p, b.thumbs, b.holder, variant, pick)));
 }
 

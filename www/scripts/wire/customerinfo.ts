@@ -19,3 +19,8 @@ export interface CustomerinfoWire {
   /** the card's fields (all texts but `status`) flat, the product counts as prefix + product name */
   'app.customerinfo.save': { param: { id: string; vtweg: string | null; [key: string]: unknown }; data: { notice: string; id: string } };
 }
+
+declare module './index.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface WireMethods extends CustomerinfoWire {}
+}

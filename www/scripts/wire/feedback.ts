@@ -48,3 +48,8 @@ export interface FeedbackWire {
     data: { guest_num: string };
   };
 }
+
+declare module './index.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface WireMethods extends FeedbackWire {}
+}

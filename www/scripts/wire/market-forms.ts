@@ -12,7 +12,7 @@ export interface ExpenseApplyDefaults {
 
 /** A stored application as the edit pages read it: every form field at the top level, pictures as addresses. */
 export interface ExpenseRecord {
-  id: string;
+  id: string | number;
   status: string;
   area?: string;
   area_show?: string;
@@ -55,4 +55,9 @@ export interface MarketFormsWire {
   'app.market.converter.ad.deal': Deal;
   /** data "true" for a first-class city */
   'app.market.setting.city': { param: { city1: string; city2: string }; data: string };
+}
+
+declare module './index.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface WireMethods extends MarketFormsWire {}
 }

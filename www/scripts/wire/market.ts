@@ -65,3 +65,8 @@ export interface MarketWire {
   'app.market.converter.signage.submit': Submit;
   'app.market.converter.ad.submit': Submit;
 }
+
+declare module './index.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface WireMethods extends MarketWire {}
+}

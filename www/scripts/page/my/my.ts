@@ -4,7 +4,7 @@ import { ready } from '../../../lib/page.ts';
 import { fire, onEvent } from '../../../lib/events.ts';
 import { openWindow } from '../../../lib/opener.ts';
 import { Api, FAILED } from '../../korvane.ts';
-import { clicked, getState, getvkorg, setState, setupTabBar } from '../../app.ts';
+import { clicked, getKind, getState, getvkorg, setState, setupTabBar } from '../../app.ts';
 import { clearChannel, type LoginState } from '../../state.ts';
 import '../../update.ts';
 
@@ -99,10 +99,10 @@ function kindGated(tab: number): void {
 function bindEntries(): void {
   el('blance').addEventListener('click', balance);
   el('logout').addEventListener('click', signOut);
+  // returns: the list of the dealer's kind; nothing without a known kind
   el('return-entry').addEventListener('click', () => {
-    const kind = userState.kind;
-    if (kind === '1') openPopIn('_www/page/my/return/returnlist1.html', {});
-    else if (kind === '2') openPopIn('_www/page/my/return/returnlist2.html', {});
+    const kind = getKind();
+    if (kind) openPopIn(`_www/page/my/return/returnlist${kind}.html`, {});
   });
   el('abnormal-entry').addEventListener('click', () => openPopIn('_www/page/my/market/marketSpreadReport.html', {}));
   el('market-entry').addEventListener('click', () => openPopIn(MARKET_LIST, { type: '1', tab: '1' }));

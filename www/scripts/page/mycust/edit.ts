@@ -15,10 +15,6 @@ import { CARD_FIELDS } from './fields.ts';
 
 const TITLE = '客户信息';
 
-declare global {
-  interface Window { reloaddata?: () => void }
-}
-
 ready(() => {
   const form = $<HTMLFormElement>('#card-form')!;
   const title = $('#title')!;
@@ -58,7 +54,8 @@ ready(() => {
     if (text !== '' && addr.value === '') { addr.value = text; settled('filled'); } else settled('kept');
   }
 
-  window.reloaddata = () => { loadDetail(cardId, preKey(), () => {}); };
+  // the part forms call it here once they saved
+  host.webview.expose('reloaddata', () => { loadDetail(cardId, preKey(), () => {}); });
 
   submit.addEventListener('click', () => {
     if (submit.disabled) return;

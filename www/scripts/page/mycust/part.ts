@@ -51,7 +51,7 @@ ready(() => {
         if (data === FAILED || !isRecord(data)) return;
         host.ui.toast(scalarText(data.notice));
         // the card page may have been closed meanwhile: then there is nothing to reload
-        host.webview.current().opener()?.call('reloaddata');
+        void host.webview.current().opener()?.call('reloaddata');
         back();
       });
   });
