@@ -70,9 +70,10 @@ function topRecord(): Record_ | null {
 
 function onFrameLoad(r: Record_): void {
   r.loaded = true;
-  // what the page registered belongs to the document that is gone; the new one registers its own
-  r.calls.clear();
   const w = r.frame.contentWindow;
+  // what a page registered belongs to its document: cleared when that document goes, not at its load
+  // event, which comes after the page's ready handlers have registered
+  w?.addEventListener('pagehide', () => r.calls.clear());
   w?.addEventListener('keydown', (e) => { if (e.key === 'Escape') { e.preventDefault(); back(); } });
   const cbs = r.onLoaded.splice(0);
   for (const cb of cbs) cb();

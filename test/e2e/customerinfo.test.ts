@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 import { Harness, pid } from './fixture.ts';
 import { until } from './member-helpers.ts';
+import { pullUp } from './pull.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -205,12 +206,10 @@ describe('customer card list', () => {
     const list = await openWith('page/my/mycust/list');
     await list.locator('.cc-card').nth(4).waitFor();
     assert.deepEqual((await h.log('app.customerinfo.list'))[0]!.param, { search_keywords: '', vtweg: '10' });
-    for (const n of [10, 12]) {
-      await list.locator('.pullup-caption').scrollIntoViewIfNeeded();
-      await until(async () => (await list.locator('.cc-card').count()) === n, `${n} cards`);
-      await list.locator('#search').scrollIntoViewIfNeeded();
-    }
-    await list.locator('.pullup-caption', { hasText: '没有更多数据了' }).waitFor();
+    assert.equal(await pullUp(h, list, 'app.customerinfo.list'), '上拉显示更多');
+    assert.equal(await list.locator('.cc-card').count(), 10);
+    assert.equal(await pullUp(h, list, 'app.customerinfo.list'), '没有更多数据了');
+    assert.equal(await list.locator('.cc-card').count(), 12);
     assert.deepEqual((await h.log('app.customerinfo.list')).map((r) => (r.param as { page_no?: number }).page_no), [undefined, 2, 3]);
     assert.equal(await list.textContent('.cc-name'), '明亮五金店[1001]');
     assert.equal(await list.textContent('.cc-boss'), '王明13800001111');
@@ -220,9 +219,7 @@ describe('customer card list', () => {
     await list.click('#magnifier');
     await until(async () => (await list.locator('.cc-card').count()) === 5, 'the first page again');
     await h.script('app.customerinfo.list', { status: 500 });
-    await list.locator('.pullup-caption').scrollIntoViewIfNeeded();
-    await until(async () => (await h.log('app.customerinfo.list')).length === 5, 'the failed page');
-    await list.locator('.pullup-caption', { hasText: '上拉显示更多' }).waitFor();
+    assert.equal(await pullUp(h, list, 'app.customerinfo.list'), '上拉显示更多');
     assert.equal(await list.locator('.cc-card').count(), 5);
     assert.equal(await h.waiting().count(), 0);
 
@@ -232,7 +229,7 @@ describe('customer card list', () => {
     await list.fill('#search', '');
     await list.click('#magnifier');
     await until(async () => (await list.locator('.cc-card').count()) === 5, 'all cards again');
-    await list.locator('.pullup-caption').scrollIntoViewIfNeeded();
-    await until(async () => (await list.locator('.cc-card').count()) === 10, 'paging again');
+    await pullUp(h, list, 'app.customerinfo.list');
+    assert.equal(await list.locator('.cc-card').count(), 10);
   });
 });

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 import { Harness, pid, storedKv } from './fixture.ts';
 import { until } from './member-helpers.ts';
+import { pullUp } from './pull.ts';
 import type { ForcedCompression, SuppliedPicture } from '../../host/camera.ts';
 
 const h = new Harness();
@@ -229,8 +230,7 @@ describe('complaint list and detail', () => {
 
     await list.click('#segmentedControl >> text=完成');
     await until(async () => (await list.locator('.fb-card').count()) === 4, 'the first page');
-    await list.locator('.pullup-caption').scrollIntoViewIfNeeded();
-    await list.locator('.pullup-caption', { hasText: '没有更多数据了' }).waitFor();
+    assert.equal(await pullUp(h, list, 'app.feedback.list'), '没有更多数据了');
     assert.equal(await list.locator('.fb-card').count(), 5);
     assert.deepEqual((await h.log('app.feedback.list')).slice(1).map((r) => r.param), [{ status: '4' }, { status: '4', page_no: 2 }]);
 

@@ -43,7 +43,7 @@ ready(() => {
     followServerPage: true,
     // complete once a further page served reaches the page count; the first page never completes the list
     ends: endRules.pcBelow,
-    firstEnds: () => false,
+    firstEnds: endRules.never,
     captions: { contentrefresh: '正在加载...' },
     load(page, done) {
       const param: { search_keywords: string; vtweg: string | null; page_no?: number } = { search_keywords: search.value, vtweg: getvtweg() };
