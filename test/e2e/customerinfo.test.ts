@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 import { Harness, pid } from './fixture.ts';
 import { until } from './member-helpers.ts';
-import { pullUp } from './pull.ts';
+import { choose, pullUp, started as startedIn } from './page-helpers.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -16,16 +16,7 @@ const WEST_LAKE_ADDR = '浙江省杭州市西湖区文三路398号';
 /** The first demo card of wall01, with a filled wall-switch part and product counts. */
 const FIRST = '1001';
 
-async function started(id: string): Promise<Frame> {
-  const f = await h.frame(id);
-  await f.waitForSelector('html[data-ready]', { state: 'attached' });
-  return f;
-}
-async function choose(f: Frame, field: string, row: string): Promise<void> {
-  await f.click(`#${field}`);
-  await f.locator('#pop-up .choice-row', { hasText: row }).click();
-  await f.locator('#pop-up').waitFor({ state: 'hidden' });
-}
+const started = (id: string): Promise<Frame> => startedIn(h, id);
 /** Signs in on a page that asks nothing, optionally grants a position, then opens `path`. */
 async function openWith(path: string, extras: Record<string, unknown> = {}, position: typeof WEST_LAKE | null = null): Promise<Frame> {
   const f = await h.signedIn('wall', 'page/my/address/addArea');

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 import { Harness, pid, storedKv } from './fixture.ts';
 import { until } from './member-helpers.ts';
-import { pullUp } from './pull.ts';
+import { choose, pullUp, started as startedIn } from './page-helpers.ts';
 import type { ForcedCompression, SuppliedPicture } from '../../host/camera.ts';
 
 const h = new Harness();
@@ -25,17 +25,7 @@ async function supply(...pictures: SuppliedPicture[]): Promise<void> {
 async function compression(...outcomes: ForcedCompression[]): Promise<void> {
   await h.page.evaluate((c) => window.__cameraTest!.compression(...c), outcomes);
 }
-async function started(id: string): Promise<Frame> {
-  const f = await h.frame(id);
-  await f.waitForSelector('html[data-ready]', { state: 'attached' });
-  return f;
-}
-/** Chooses a row of a field's popup. */
-async function choose(f: Frame, field: string, row: string): Promise<void> {
-  await f.click(`#${field}`);
-  await f.locator('#pop-up .choice-row', { hasText: row }).click();
-  await f.locator('#pop-up').waitFor({ state: 'hidden' });
-}
+const started = (id: string): Promise<Frame> => startedIn(h, id);
 /** Takes a supplied photo into the tile at `index` and waits until its chains have ended. */
 async function photo(f: Frame, index: number, picture: SuppliedPicture = { width: 800, height: 600 }): Promise<void> {
   await supply(picture);

@@ -94,7 +94,7 @@ export function collect(form: HTMLFormElement): Record<string, string> {
  * Loads a card into this page: every field named like a key of the card takes its text (the status
  * as 正常 or 禁用), the product-count rows are built where the page has them, then `done` runs.
  */
-export function loadDetail(id: string | number, preKey: string, done: (card: Loose<CustomerCard>) => void): void {
+export function loadDetail(id: string | number, preKey: string | (() => string), done: (card: Loose<CustomerCard>) => void): void {
   host.ui.showWaiting();
   const category = document.getElementById('category');
   if (category) category.hidden = false;
@@ -106,7 +106,8 @@ export function loadDetail(id: string | number, preKey: string, done: (card: Loo
       if (key === 'showcase_product_nums') continue;
       for (const field of document.querySelectorAll<HTMLInputElement>(`[name="${CSS.escape(key)}"]`)) field.value = isRecord(value) || Array.isArray(value) ? '' : text(value);
     }
-    init_product_nums(preKey, card.showcase_product_nums);
+    // the prefix known when the rows are built: a configuration that came meanwhile names it
+    init_product_nums(typeof preKey === 'function' ? preKey() : preKey, card.showcase_product_nums);
     try { done(card); } finally { host.ui.closeWaiting(); }
   });
 }

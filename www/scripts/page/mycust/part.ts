@@ -26,7 +26,7 @@ ready(() => {
   const block = $('#part-fields');
   if (block) drawFields(block, part.fields);
 
-  loadDetail(did, preKey, () => {});
+  loadDetail(did, () => preKey, () => {});
   if (preKey === '' && $('#product-nums')) {
     // no prefix handed over: the configuration names the products and the prefix
     new Api().post('app.customerinfo.products.get', {}, (data) => {
