@@ -79,6 +79,12 @@ export interface HostMedia {
   openFile(path: string): void;
 }
 
+/** A position and the address components of the place (any of them may be empty). */
+export interface GeoPosition {
+  coords: { latitude: number; longitude: number };
+  address: { province?: string; city?: string; district?: string; street?: string; streetNum?: string };
+}
+
 /** A compressed picture file: its path in the private store and its size in bytes. */
 export interface CompressedFile { path: string; size: number }
 
@@ -191,6 +197,8 @@ export interface HostShell {
   jpegDataUrl(src: string, width: number, height: number, quality: number): Promise<string>;
   /** whether the device has a network connection now */
   networkOnline(): Promise<boolean>;
+  /** the current position with its address components; rejects when refused or not found */
+  currentPosition(): Promise<GeoPosition>;
   /** the page (identifier and extras) that the shell address names, once; null when none or taken */
   takeLaunchOpen?(): { page: string; extras: Extras } | null;
 }

@@ -9,6 +9,7 @@ import { deliverEvent } from './deliver.ts';
 import manifest from 'virtual:app-manifest';
 import pageList from 'virtual:page-list';
 import { cameraServices } from './camera.ts';
+import { geolocationServices } from './geolocation.ts';
 import { media } from './media.ts';
 import { scriptAddress } from './trusted.ts';
 import { readLaunchOpen } from './launch.ts';
@@ -69,9 +70,10 @@ function topRecord(): Record_ | null {
 
 function onFrameLoad(r: Record_): void {
   r.loaded = true;
-  // what the page registered belongs to the document that is gone; the new one registers its own
-  r.calls.clear();
   const w = r.frame.contentWindow;
+  // what a page registered belongs to its document: cleared when that document goes, not at its load
+  // event, which comes after the page's ready handlers have registered
+  w?.addEventListener('pagehide', () => r.calls.clear());
   w?.addEventListener('keydown', (e) => { if (e.key === 'Escape') { e.preventDefault(); back(); } });
   const cbs = r.onLoaded.splice(0);
   for (const cb of cbs) cb();
@@ -536,6 +538,7 @@ const shell: HostShell & HostAutomation = {
   log: (...args) => console.log(...args),
   // camera, private files, pictures, network state
   ...cameraServices(),
+  ...geolocationServices(),
   media,
 };
 

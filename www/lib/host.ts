@@ -4,7 +4,7 @@
  * through `host`; what the host offers is defined in host/api.ts, which a native host implements too.
  */
 import type {
-  Animation, ChildPlace, CompressedFile, Extras, HostMedia, HostShell, HttpReply, HttpRequest, ImageSize, InstallFailure, KeyValueStore, PickerItem, ToastOptions, WebviewInfo,
+  Animation, ChildPlace, CompressedFile, Extras, GeoPosition, HostMedia, HostShell, HttpReply, HttpRequest, ImageSize, InstallFailure, KeyValueStore, PickerItem, ToastOptions, WebviewInfo,
 } from '../../host/api.ts';
 
 export type {
@@ -119,6 +119,10 @@ export const host = {
   network: {
     /** whether the device is connected */
     online: (): Promise<boolean> => shell().networkOnline(),
+  },
+  geolocation: {
+    /** the current position with address components; rejects when refused or failed */
+    current: (): Promise<GeoPosition> => shell().currentPosition(),
   },
   runtime: {
     info: () => shell().appInfo(),
