@@ -5,6 +5,7 @@
 import type { Animation, Extras, HostShell, HttpReply, HttpRequest, KeyValueStore, PickerItem, ToastOptions, WebviewInfo } from '../www/lib/host.ts';
 import manifest from '../www/manifest.json';
 import pageList from 'virtual:page-list';
+import { layers } from './layers.ts';
 
 interface Record_ extends WebviewInfo { frame: HTMLIFrameElement; loaded: boolean; onLoaded: (() => void)[] }
 
@@ -41,7 +42,8 @@ function raise(id: string): void {
   const i = stack.indexOf(id);
   if (i >= 0) stack.splice(i, 1);
   stack.push(id);
-  stack.forEach((v, n) => { const r = views.get(v); if (r) r.frame.style.zIndex = String(n + 1); });
+  // a placed web view keeps its own stacking order
+  stack.forEach((v, n) => { const r = views.get(v); if (r) r.frame.style.zIndex = r.frame.dataset.zindex ?? String(n + 1); });
 }
 
 function topRecord(): Record_ | null {
@@ -242,8 +244,8 @@ function sheet(title: string, build: (cols: HTMLElement) => () => unknown, done:
   ok.addEventListener('click', () => { const v = read(); mask.remove(); safe(() => done(v)); });
 }
 
-function pickDate(cb: (value: string | null) => void, options?: { value?: string; type?: 'date' | 'month' }): void {
-  sheet('选择日期', (cols) => {
+function pickDate(cb: (value: string | null) => void, options?: { value?: string; type?: 'date' | 'month'; title?: string }): void {
+  sheet(options?.title ?? '选择日期', (cols) => {
     const input = document.createElement('input');
     input.type = options?.type === 'month' ? 'month' : 'date';
     input.setAttribute('aria-label', '日期');
@@ -445,6 +447,7 @@ const shell: HostShell = {
   topWebview: () => { const r = topRecord(); return r ? info(r) : null; },
   launchWebview: () => { const r = launchId ? views.get(launchId) : undefined; return r ? info(r) : null; },
   webviewWindow, resolvePage, hasPage, onWebviewLoaded,
+  ...layers(framesEl, createWebview),
   toast, showWaiting, closeWaiting, alert, confirm, pickDate, pick,
   pageStorage: prefixedStore('page:'),
   kvStore: prefixedStore('kv:'),

@@ -23,6 +23,9 @@ export interface WebviewInfo {
   visible: boolean;
 }
 
+/** Options of the date picker: the day it starts on (today by default), its kind and its title. */
+export interface DateOptions { value?: string; type?: 'date' | 'month'; title?: string }
+
 export interface ToastOptions { duration?: 'short' | 'long' }
 
 /** One column of a pop picker: the entries and which one starts chosen. */
@@ -30,6 +33,9 @@ export interface PickerItem { value: string; text: string; children?: PickerItem
 
 /** Result of an HTTP exchange that completed (any status). */
 export interface HttpReply { status: number; text: string }
+
+/** Where a placed web view sits: left offset and width as shares of the screen width (0 to 1), and its stacking order. */
+export interface WebviewPlace { left: number; width: number; zindex: number }
 
 export interface HttpRequest {
   url: string;
@@ -67,6 +73,12 @@ export interface HostShell {
   /** runs once the web view's page has loaded */
   onWebviewLoaded(id: string, cb: () => void): void;
 
+  // placed web views and masks (host/layers.ts)
+  /** creates a hidden web view placed on part of the screen; an existing identifier is returned as it is */
+  createPlacedWebview(url: string, id: string, extras: Extras, openerId: string | null, place: WebviewPlace): WebviewInfo;
+  /** dims a web view's page under a mask that runs `onTap` when tapped; returns the mask's remover */
+  maskWebview(id: string, onTap: () => void): () => void;
+
   // native UI
   toast(message: string, options?: ToastOptions): void;
   showWaiting(title?: string): void;
@@ -74,7 +86,7 @@ export interface HostShell {
   alert(message: string, cb?: () => void, title?: string, button?: string): void;
   confirm(message: string, cb: (index: number) => void, title?: string, buttons?: string[]): void;
   /** date picker; the callback gets YYYY-MM-DD, or null when cancelled */
-  pickDate(cb: (value: string | null) => void, options?: { value?: string; type?: 'date' | 'month' }): void;
+  pickDate(cb: (value: string | null) => void, options?: DateOptions): void;
   /** pop picker of one or more linked columns; the callback gets the chosen items, or null when cancelled */
   pick(columns: number, data: PickerItem[], cb: (items: PickerItem[] | null) => void, title?: string): void;
 
@@ -179,6 +191,12 @@ export const host = {
     resolve(identifier: string): string { return shell().resolvePage(identifier); },
     exists(identifier: string): boolean { return shell().hasPage(identifier); },
     onLoaded(id: string, cb: () => void): void { shell().onWebviewLoaded(id, cb); },
+    /** creates a hidden web view on part of the screen (shown and hidden later), opened by this page */
+    createPlaced(url: string, id: string, extras: Extras, place: WebviewPlace): Webview {
+      return new Webview(shell().createPlacedWebview(url, id, extras, ownWebviewId() || null, place).id);
+    },
+    /** dims a web view's page under a mask whose tap runs `onTap`; returns the remover */
+    mask(id: string, onTap: () => void): () => void { return shell().maskWebview(id, onTap); },
   },
   ui: {
     toast: (message: string, options?: ToastOptions): void => shell().toast(message, options),
@@ -187,7 +205,7 @@ export const host = {
     alert: (message: string, cb?: () => void, title?: string, button?: string): void => shell().alert(message, cb, title, button),
     confirm: (message: string, cb: (index: number) => void, title?: string, buttons?: string[]): void =>
       shell().confirm(message, cb, title, buttons),
-    pickDate: (cb: (value: string | null) => void, options?: { value?: string; type?: 'date' | 'month' }): void =>
+    pickDate: (cb: (value: string | null) => void, options?: DateOptions): void =>
       shell().pickDate(cb, options),
     pick: (columns: number, data: PickerItem[], cb: (items: PickerItem[] | null) => void, title?: string): void =>
       shell().pick(columns, data, cb, title),

@@ -11,8 +11,11 @@ export interface Pullup {
   endPullupToRefresh(noMore: boolean): void;
   /** stops loading on pull-up and hides the caption */
   disablePullupToRefresh(): void;
-  /** loads on pull-up again, in the state paging was in */
-  enablePullupToRefresh(): void;
+  /**
+   * loads on pull-up again, in the state paging was in; with `asIs` a caption that this brings back
+   * into view does not count as reaching it (a failed first page is not asked again by itself)
+   */
+  enablePullupToRefresh(asIs?: boolean): void;
   /** redraws the caption; with `rearm` (the default) paging that has ended or hangs in loading is idle again */
   refresh(rearm?: boolean): void;
   /** starts loading now, as a pull-up would */
@@ -32,6 +35,8 @@ export interface PullupOptions {
   contentnomore?: string;
   /** loads the first page at once */
   auto?: boolean;
+  /** pixels before the foot of the list at which reaching it counts as a pull-up (0 by default) */
+  distance?: number;
 }
 
 export function pullupRefresh(container: HTMLElement, options: PullupOptions): Pullup {
@@ -49,11 +54,13 @@ export function pullupRefresh(container: HTMLElement, options: PullupOptions): P
   let disabled = false;
   let inView = false;
   let touchY: number | null = null;
+  let seen = false;
 
   const draw = (): void => {
     caption.textContent = captions[state];
     caption.dataset.state = state;
-    caption.hidden = disabled;
+    // an empty caption (a list that ends without an end-of-list text) is not shown
+    caption.hidden = disabled || captions[state] === '';
   };
 
   const pullup: Pullup = {
@@ -65,7 +72,11 @@ export function pullupRefresh(container: HTMLElement, options: PullupOptions): P
       draw();
     },
     disablePullupToRefresh() { disabled = true; draw(); },
-    enablePullupToRefresh() { disabled = false; draw(); },
+    enablePullupToRefresh(asIs = false) {
+      if (asIs && disabled) seen = false;
+      disabled = false;
+      draw();
+    },
     refresh(rearm = true) {
       if (rearm) state = 'idle';
       draw();
@@ -86,14 +97,13 @@ export function pullupRefresh(container: HTMLElement, options: PullupOptions): P
   };
 
   // reaching the foot of the list counts as a pull-up; staying there, or being there at the start, does not
-  let seen = false;
   const observer = typeof IntersectionObserver === 'function'
     ? new IntersectionObserver((entries) => {
       const now = entries.some((e) => e.isIntersecting);
       if (now && !inView && seen) pullup.pullupLoading();
       inView = now;
       seen = true;
-    })
+    }, options.distance ? { rootMargin: `0px 0px ${Math.max(0, options.distance)}px 0px` } : undefined)
     : null;
   observer?.observe(caption);
 

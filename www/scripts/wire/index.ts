@@ -6,12 +6,14 @@
  * Each area keeps its methods in a file of this folder and is listed once below.
  */
 import type { FrameWire } from './frame.ts';
+import type { TmsWire } from './tms.ts';
 
 /** A method's entry: `param` as the app sends it, `data` as the platform answers it on success. */
 export interface WireEntry { param: unknown; data: unknown }
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface WireMethods extends FrameWire {}
+export interface WireMethods extends FrameWire,
+  TmsWire {}
 
 export type WireMethod = keyof WireMethods & string;
 /** The parameter of a method; any object or list for a method the table does not hold. */
