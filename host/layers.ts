@@ -3,7 +3,7 @@
  * (left offset and width as shares of the screen width, its own stacking order), and a dimming mask
  * over one web view's page that runs a callback when tapped.
  */
-import type { Extras, HostShell, WebviewInfo, WebviewPlace } from '../www/lib/host.ts';
+import type { Extras, HostShell, WebviewInfo, WebviewPlace } from './api.ts';
 
 type Create = (url: string, id: string, extras: Extras, openerId: string | null) => WebviewInfo;
 

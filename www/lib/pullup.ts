@@ -11,11 +11,8 @@ export interface Pullup {
   endPullupToRefresh(noMore: boolean): void;
   /** stops loading on pull-up and hides the caption */
   disablePullupToRefresh(): void;
-  /**
-   * loads on pull-up again, in the state paging was in; with `asIs` a caption that this brings back
-   * into view does not count as reaching it (a failed first page is not asked again by itself)
-   */
-  enablePullupToRefresh(asIs?: boolean): void;
+  /** loads on pull-up again, in the state paging was in */
+  enablePullupToRefresh(): void;
   /** redraws the caption; with `rearm` (the default) paging that has ended or hangs in loading is idle again */
   refresh(rearm?: boolean): void;
   /** starts loading now, as a pull-up would */
@@ -54,7 +51,6 @@ export function pullupRefresh(container: HTMLElement, options: PullupOptions): P
   let disabled = false;
   let inView = false;
   let touchY: number | null = null;
-  let seen = false;
 
   const draw = (): void => {
     caption.textContent = captions[state];
@@ -72,11 +68,7 @@ export function pullupRefresh(container: HTMLElement, options: PullupOptions): P
       draw();
     },
     disablePullupToRefresh() { disabled = true; draw(); },
-    enablePullupToRefresh(asIs = false) {
-      if (asIs && disabled) seen = false;
-      disabled = false;
-      draw();
-    },
+    enablePullupToRefresh() { disabled = false; draw(); },
     refresh(rearm = true) {
       if (rearm) state = 'idle';
       draw();
@@ -89,6 +81,7 @@ export function pullupRefresh(container: HTMLElement, options: PullupOptions): P
     },
     destroy() {
       observer?.disconnect();
+      document.removeEventListener('scroll', onScroll, { capture: true });
       container.removeEventListener('wheel', onWheel);
       container.removeEventListener('touchstart', onTouchStart);
       container.removeEventListener('touchend', onTouchEnd);
@@ -96,16 +89,22 @@ export function pullupRefresh(container: HTMLElement, options: PullupOptions): P
     },
   };
 
-  // reaching the foot of the list counts as a pull-up; staying there, or being there at the start, does not
+  // reaching the foot of the list by scrolling counts as a pull-up; staying there, being there at the
+  // start, or the page sliding into view with the caption showing does not
+  let seen = false;
+  let scrolled = false;
+  const onScroll = (): void => { scrolled = true; };
   const observer = typeof IntersectionObserver === 'function'
     ? new IntersectionObserver((entries) => {
       const now = entries.some((e) => e.isIntersecting);
-      if (now && !inView && seen) pullup.pullupLoading();
+      if (now && !inView && seen && scrolled) pullup.pullupLoading();
+      if (now) scrolled = false;
       inView = now;
       seen = true;
     }, options.distance ? { rootMargin: `0px 0px ${Math.max(0, options.distance)}px 0px` } : undefined)
     : null;
   observer?.observe(caption);
+  document.addEventListener('scroll', onScroll, { capture: true, passive: true });
 
   // pulling on further at the foot of a list too short to scroll
   const onWheel = (e: WheelEvent): void => { if (e.deltaY > 0 && inView) pullup.pullupLoading(); };

@@ -38,3 +38,8 @@ export interface TmsWire {
   };
   'app.tms.way.except.save': { param: { tmsShipmentId: string; exceptionType: string; exceptionDesc: string }; data: { tmsShipmentId: string } };
 }
+
+declare module './index.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface WireMethods extends TmsWire {}
+}
