@@ -35,8 +35,8 @@ async function logged(method: string, count: number): Promise<void> {
 }
 
 /** Pulls up at the foot of a list too short to scroll (a wheel over its scroller). */
-async function pull(f: Frame): Promise<void> {
-  const scroll = f.locator('#scroll');
+async function pull(f: Frame, selector = '#scroll'): Promise<void> {
+  const scroll = f.locator(selector);
   await scroll.evaluate((s) => { s.scrollTop = s.scrollHeight; });
   await scroll.hover();
   await h.page.mouse.wheel(0, 300);
@@ -288,6 +288,23 @@ describe('waybill lists', () => {
     await h.page.waitForFunction(() => window.__shell!.allWebviews().length === 0);
   });
 
+  test('the older pages: the list by limit and page only, labels with a colon and 查看; the delivery detail\'s lines', async () => {
+    await h.signedIn('wall', 'page/my/address/addArea');
+    await h.script('app.tms.way.list', { data: [{ tmsShipmentId: 'W1', customer: 'c', customerName: 'n', carrierName: 'k', shipDate: 'd', shipmentStatus: 's', shippingQty: 1, deliveryQty: 7 }] });
+    const list = await h.openPage('page/my/supply/deliverList');
+    await list.locator('.waybill-card').waitFor();
+    assert.deepEqual(await list.locator('.label').allTextContents(), ['经销商编号：', '经销商：', '承运商：', '发运日期：', '状态：', '件数：']);
+    assert.equal(await list.locator('.waybill-line').last().locator('.value').textContent(), '7');
+    assert.equal(await list.locator('.waybill-detail').textContent(), '查看');
+    assert.deepEqual(await params('app.tms.way.list'), [{ limit: 4, page: 1 }]);
+    await h.script('app.goods.get.waydetail', { data: { tknum: 'T1', name1_gys: '朔禾物流', zzyjdasj: '', tplsh: '杭州工厂', shtyp: '整车', distz: 9, list: [{ value: '已发货', keyvalue: 'K' }, { keyvalue: 'K2' }] } });
+    const detail = await h.openPage('page/my/supply/supplyDetail', { vbelv: 'V1', tid: 'T9' });
+    await detail.locator('.way-states li').nth(1).waitFor();
+    assert.deepEqual(await detail.locator('input[readonly]').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)), ['T1', '朔禾物流', '', '杭州工厂', '整车', '9箱']);
+    assert.deepEqual(await detail.locator('.way-states li').allTextContents(), ['已发货K', 'K2']);
+    assert.deepEqual(await params('app.goods.get.waydetail'), [{ vbelv: 'V1', tid: 'T9' }]);
+  });
+
   test('back before the side menu exists leaves the list without error', async () => {
     const errors: string[] = [];
     await h.signedIn('wall', 'page/my/my');
@@ -329,9 +346,24 @@ describe('waybill detail', () => {
     assert.deepEqual(await pictures.evaluateAll((els) => els.map((e) => e.getAttribute('src'))), one.receiptImage);
     const [a, b, c, d] = await Promise.all([0, 1, 2, 3].map((i) => pictures.nth(i).boundingBox()));
     assert.ok(a!.y === b!.y && b!.y === c!.y && d!.y > a!.y, 'three to a row');
+    // a picture opens the preview of all receipt pictures at its place
+    await pictures.nth(1).click();
+    const preview = f.locator('[role="dialog"][aria-label="图片预览"]');
+    await preview.waitFor();
+    assert.equal(await preview.locator('.picture-preview-counter').textContent(), `2/${(one.receiptImage as unknown[]).length}`);
+    await h.back();
+    await preview.waitFor({ state: 'detached' });
+    assert.equal(await h.top(), pid(DETAIL), 'back closes the preview, not the page');
     await f.locator('.tms-tab', { hasText: '物流跟踪' }).click();
     assert.equal(await f.locator('.track-step').count(), steps.length);
     assert.equal(await f.locator('#tab-4').isHidden(), true);
+    // a swipe to the right closes the page
+    const box = (await h.page.locator(`iframe[data-webview-id="${pid(DETAIL)}"]`).boundingBox())!;
+    await h.page.mouse.move(box.x + 30, box.y + 200);
+    await h.page.mouse.down();
+    await h.page.mouse.move(box.x + 230, box.y + 210, { steps: 5 });
+    await h.page.mouse.up();
+    await h.page.waitForFunction((id) => !window.__shell!.getWebview(id), pid(DETAIL));
   });
 
   test('the sign state whatever answer comes first; 0 steps, no data, no receiptImage, signedQty 0, "error"', async () => {
@@ -378,7 +410,7 @@ describe('waybill detail', () => {
     await f.locator('.except-card').nth(3).waitFor();
     assert.deepEqual(await f.locator('.except-card').first().locator('.label').allTextContents(), ['类型', '处理', '描述']);
     assert.equal(await f.locator('.except-card h2').first().textContent(), '运单号：W1提交时间：t1');
-    await f.evaluate(() => { const s = document.getElementById('except-scroll')!; s.scrollTop = s.scrollHeight; });
+    await pull(f, '#except-scroll');
     await f.locator('#except-list .empty').waitFor();
     assert.equal(await f.locator('#except-list > *').last().getAttribute('class'), 'empty');
     assert.deepEqual(await params('app.tms.way.except.list'), [{ limit: 4, page: 1, waybillNo: 'W1' }, { limit: 4, page: 2, waybillNo: 'W1' }]);

@@ -9,13 +9,13 @@ import { $, $$, delegate } from '../../../lib/dom.ts';
 import { onEvent } from '../../../lib/events.ts';
 import { back } from '../../../lib/back.ts';
 import { onSwipeRight } from '../../../lib/gesture.ts';
+import { bindPreview, isPreviewOpen } from '../../../lib/preview.ts';
 import { appendInto, renderInto } from '../../../lib/template.ts';
 import { endRules, pagedList, type PagedList } from '../../../lib/paged.ts';
 import { isRecord, records, scalarText } from '../../../lib/values.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clicked } from '../../app.ts';
 import { isSigned } from './rules.ts';
-import { previewReceipts } from './receipts.ts';
 
 const SIGN = '_www/page/my/supply/sign.html';
 const FEEDBACK = '_www/page/my/supply/feedback.html';
@@ -26,7 +26,6 @@ const EXCEPT_PAUSE = 1500;
 let id = '';
 /** the sign state of the last "app.tms.way.one" answer that carried `receiptImage`; null before one */
 let signed: boolean | null = null;
-let receipts: string[] = [];
 let excepts: PagedList;
 
 const signButton = (): HTMLElement | null => $('#sign-btn');
@@ -66,8 +65,8 @@ function showSignState(data: unknown): void {
     $('#evaluate')!.replaceChildren();
   }
   applySign();
-  receipts = (Array.isArray(images) ? images : [images]).map(scalarText).filter((s) => s !== '');
-  renderInto($('#receipts'), 'tpl-receipts', { pictures: receipts });
+  const pictures = (Array.isArray(images) ? images : [images]).map(scalarText).filter((s) => s !== '');
+  renderInto($('#receipts'), 'tpl-receipts', { pictures });
 }
 
 /** Asks the tracking and the sign state; their answers may come in either order. */
@@ -139,9 +138,11 @@ ready(() => {
   refreshsign();
   delegate($('#track')!, 'click', '#sign-btn', () => clicked(SIGN, { tmsShipmentId: id }));
   $('#feedback-add')!.addEventListener('click', () => clicked(FEEDBACK, { tmsShipmentId: id }));
-  delegate($('#receipts')!, 'click', 'img.receipt', (img) => previewReceipts(receipts, Number(img.dataset.index) || 0));
+  // a receipt picture opens the full-screen preview of all of them
+  bindPreview($('#receipts')!);
   bindTabs();
   excepts = exceptionList();
   $('#back')!.addEventListener('click', () => back());
-  onSwipeRight(document.documentElement, { distance: 150 }, () => back());
+  // a swipe to the right closes the page; inside the picture preview it moves between pictures
+  onSwipeRight(document.documentElement, { distance: 150 }, () => { if (!isPreviewOpen()) back(); });
 });
