@@ -212,8 +212,13 @@ describe('complaint list and detail', () => {
 
     await list.click('#segmentedControl >> text=完成');
     await until(async () => (await list.locator('.fb-card').count()) === 4, 'the first page');
+    // the dealer pulls at the foot of the list
     await list.locator('.pullup-caption').scrollIntoViewIfNeeded();
-    await list.locator('.pullup-caption', { hasText: '没有更多数据了' }).waitFor();
+    await until(async () => {
+      if ((await list.locator('.pullup-caption', { hasText: '没有更多数据了' }).count()) > 0) return true;
+      await list.locator('.pullup-caption').dispatchEvent('wheel', { deltaY: 120 });
+      return false;
+    }, 'the end of the list');
     assert.equal(await list.locator('.fb-card').count(), 5);
     assert.deepEqual((await h.log('app.feedback.list')).slice(1).map((r) => r.param), [{ status: '4' }, { status: '4', page_no: 2 }]);
 

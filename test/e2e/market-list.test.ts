@@ -189,7 +189,10 @@ describe('marketing-expense list, wall-switch dealer', () => {
   test('发起申请 opens the new-application page; 编辑 opens the edit page of the type with from and did', async () => {
     const f = await h.signedIn('wall', LIST, { type: 2, tab: 1 });
     await cards(f).first().waitFor();
-    await toastAfter(/页面不存在|startApply/, () => f.locator('#startApply').click());
+    await f.locator('#startApply').click();
+    await h.frame(pid('page/my/market/startApply'));
+    await h.back();
+    await until(async () => (await h.top()) === pid(LIST), 'the list on top again');
     const edit = cards(f).filter({ has: f.locator('.apply-edit') }).first().locator('.apply-edit');
     const id = Number(await edit.getAttribute('data-id'));
     await edit.click();
