@@ -5,7 +5,7 @@
  * and whether the products already shown were redrawn (the first card must stay the same element).
  */
 import type { Frame } from 'playwright-core';
-import { benchEnv, median, signInShell } from './util.ts';
+import { benchEnv, median, openShellPage, signInShell } from './util.ts';
 
 const RUNS = 30;
 const WARMUP = 5;
@@ -37,7 +37,7 @@ async function pull(frame: Frame, count: number): Promise<void> {
       }
       await new Promise((r) => setTimeout(r, 25));
     }
-    if (list.childElementCount !== ${count}) throw new Error('not ${count} cards but ' + list.childElementCount + ' ' + caption.dataset.state + ' ' + caption.hidden + ' ' + window.scrollY + ' ' + document.documentElement.scrollHeight);
+    if (list.childElementCount !== ${count}) throw new Error('not ${count} cards but ' + list.childElementCount);
   })()`);
 }
 
@@ -46,13 +46,7 @@ export default async function (): Promise<void> {
   try {
     const page = env.page;
     await signInShell(env);
-    await page.evaluate((id) => {
-      const shell = window.__shell!;
-      shell.createWebview(id, id, {}, null);
-      shell.onWebviewLoaded(id, () => shell.showWebview(id, 'none'));
-    }, PAGE);
-    const handle = await page.waitForSelector(`iframe[data-webview-id="${PAGE}"]`, { state: 'attached' });
-    const frame = (await handle.contentFrame())!;
+    const frame = await openShellPage(env, PAGE);
     await frame.waitForSelector('html[data-ready]', { state: 'attached' });
 
     // the page's search answers pass through the shell's HTTP client: time each answer's handling there
