@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-import { readdirSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pageTemplatesPlugin } from './build/templates.ts';
 
@@ -38,11 +38,8 @@ export const CSP = [
   'trusted-types app',
 ].join('; ');
 
-/**
- * The host shell stands for the native host, not for an app page: it starts the picture worker and
- * the package service worker by address, so it keeps the page policy without the Trusted Types lines.
- */
-export const SHELL_CSP = CSP.split('; ').filter((d) => !d.includes('trusted-types')).join('; ');
+/** The shell page's: the same, with the host's own policy, which passes only its package worker's address. */
+export const SHELL_CSP = CSP.replace('trusted-types app', 'trusted-types host');
 
 /** `virtual:page-list`: every page path under www/, so the host knows which identifiers the app has. */
 function pageListPlugin(): Plugin {
@@ -58,12 +55,27 @@ function pageListPlugin(): Plugin {
   };
 }
 
+/** `virtual:app-manifest`: the app's manifest (identifier, version, launch page), as the host reads it from the app's package. */
+function appManifestPlugin(): Plugin {
+  const id = 'virtual:app-manifest';
+  const file = join(root, 'www/manifest.json');
+  return {
+    name: 'app-manifest',
+    resolveId: (src) => (src === id ? '\0' + id : undefined),
+    load(src) {
+      if (src !== '\0' + id) return undefined;
+      this.addWatchFile(file);
+      return `export default ${readFileSync(file, 'utf8')};`;
+    },
+  };
+}
+
 function cspPlugin(): Plugin {
   return {
     name: 'page-csp',
     transformIndexHtml(html, ctx) {
-      const policy = ctx.filename.replaceAll('\\', '/').endsWith('/host/index.html') ? SHELL_CSP : CSP;
-      return html.replace(/<head>/i, `<head>\n<meta http-equiv="Content-Security-Policy" content="${policy}">`);
+      const csp = relative(root, ctx.filename).replaceAll('\\', '/') === 'host/index.html' ? SHELL_CSP : CSP;
+      return html.replace(/<head>/i, `<head>\n<meta http-equiv="Content-Security-Policy" content="${csp}">`);
     },
   };
 }
@@ -72,7 +84,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: false,
-  plugins: [cspPlugin(), pageListPlugin(), pageTemplatesPlugin(root)],
+  plugins: [cspPlugin(), pageListPlugin(), appManifestPlugin(), pageTemplatesPlugin(root)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

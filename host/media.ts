@@ -4,7 +4,9 @@
  * (createImageBitmap with a resize, OffscreenCanvas), on the main thread where the browser has no such worker.
  * A picked file is known to pages only by its address ("file:///gallery/..."), as on a phone.
  */
-import type { HostMedia, ImageSize } from '../www/lib/host.ts';
+import workerUrl from './media-worker.ts?worker&url';
+import { scriptAddress } from './trusted.ts';
+import type { HostMedia, ImageSize } from './api.ts';
 import { readImageHeader, run, type MediaReply, type MediaRequest } from './media-worker.ts';
 
 /** A 40-megapixel photo is fine; beyond this the decode would take the phone's memory. */
@@ -69,7 +71,7 @@ function mediaWorker(): Worker | null {
   if (worker !== undefined) return worker;
   try {
     if (typeof OffscreenCanvas === 'undefined') throw new Error('no OffscreenCanvas');
-    worker = new Worker(new URL('./media-worker.ts', import.meta.url), { type: 'module' });
+    worker = new Worker(scriptAddress(workerUrl), { type: 'module' });
     worker.addEventListener('message', (e: MessageEvent<MediaReply>) => {
       const w = waiting.get(e.data.id);
       waiting.delete(e.data.id);
@@ -90,7 +92,9 @@ function mediaWorker(): Worker | null {
 function ask(req: Omit<MediaRequest, 'id'>): Promise<MediaReply> {
   const w = mediaWorker();
   // a browser without OffscreenCanvas in workers does the same work on the shell's thread
-  if (!w) return run({ ...req, id: 0 });
+  if (!w) {
+    return run({ ...req, id: 0 }).then((r) => { if (r.error) throw new Error(r.error); return r; });
+  }
   const id = ++seq;
   return new Promise((ok, fail) => {
     waiting.set(id, { ok, fail });

@@ -30,7 +30,7 @@ describe('page policy', () => {
     for (const path of servedPages()) {
       const html = await (await fetch(`${h.url}/${path}`)).text();
       const csp = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
-      if (!csp || csp.includes('unsafe-eval') || !csp.includes("require-trusted-types-for 'script'") || !/trusted-types app(;|$)/.test(csp)) bad.push(`${path}: ${csp}`);
+      if (!csp || csp.includes('unsafe-eval') || !csp.includes("require-trusted-types-for 'script'") || !new RegExp(`trusted-types ${path === 'host/index.html' ? 'host' : 'app'}(;|$)`).test(csp)) bad.push(`${path}: ${csp}`);
       if (/type="text\/template"/.test(html)) bad.push(`${path}: template block shipped`);
     }
     assert.deepEqual(bad, []);

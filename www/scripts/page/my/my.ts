@@ -37,12 +37,21 @@ function orderCount(): void {
 
 function complaintBadge(status: number, badgeId: string): void {
   new Api().send('app.feedback.list', { status }, (data: unknown) => {
-    const count = Number(record(data)?.count);
-    if (!(count > 0)) return;
+    // a failed exchange or an answer without a count leaves the badge as it was
+    const raw = record(data)?.count;
+    if (raw === undefined || raw === null || raw === '') return;
+    const count = Number(raw);
+    if (!Number.isFinite(count)) return;
     const badge = el(badgeId);
     badge.textContent = String(count);
-    badge.style.display = '';
+    badge.style.display = count > 0 ? '' : 'none';
   });
+}
+
+/** The complaint badges: what waits for review and for the dealer's evaluation; renewed when a complaint page comes back. */
+function complaintBadges(): void {
+  complaintBadge(0, 'waite-look');
+  complaintBadge(3, 'eve-badge');
 }
 
 export function countUnread(): void {
@@ -110,12 +119,11 @@ export function startUserCentre(): void {
   el('username').textContent = String(userState.name ?? '');
   bindEntries();
   orderCount();
-  complaintBadge(0, 'waite-look');
-  complaintBadge(3, 'eve-badge');
+  complaintBadges();
   fire(host.webview.current(), 'showMsgCount');
 }
 
-onEvent('refresh', () => { statusBar(); orderCount(); });
+onEvent('refresh', () => { statusBar(); orderCount(); complaintBadges(); });
 onEvent('showMsgCount', countUnread);
 setupTabBar(MY);
 
