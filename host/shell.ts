@@ -9,9 +9,11 @@ import { deliverEvent } from './deliver.ts';
 import manifest from 'virtual:app-manifest';
 import pageList from 'virtual:page-list';
 import { cameraServices } from './camera.ts';
+import { geolocationServices } from './geolocation.ts';
 import { media } from './media.ts';
 import { scriptAddress } from './trusted.ts';
 import { readLaunchOpen } from './launch.ts';
+import { layers } from './layers.ts';
 
 interface Record_ extends WebviewInfo {
   frame: HTMLIFrameElement;
@@ -56,7 +58,8 @@ function raise(id: string): void {
   const i = stack.indexOf(id);
   if (i >= 0) stack.splice(i, 1);
   stack.push(id);
-  stack.forEach((v, n) => { const r = views.get(v); if (r) r.frame.style.zIndex = String(n + 1); });
+  // a placed web view keeps its own stacking order
+  stack.forEach((v, n) => { const r = views.get(v); if (r) r.frame.style.zIndex = r.frame.dataset.zindex ?? String(n + 1); });
 }
 
 function topRecord(): Record_ | null {
@@ -69,9 +72,10 @@ function topRecord(): Record_ | null {
 
 function onFrameLoad(r: Record_): void {
   r.loaded = true;
-  // what the page registered belongs to the document that is gone; the new one registers its own
-  r.calls.clear();
   const w = r.frame.contentWindow;
+  // what a page registered belongs to its document: cleared when that document goes, not at its load
+  // event, which comes after the page's ready handlers have registered
+  w?.addEventListener('pagehide', () => r.calls.clear());
   w?.addEventListener('keydown', (e) => { if (e.key === 'Escape') { e.preventDefault(); back(); } });
   const cbs = r.onLoaded.splice(0);
   for (const cb of cbs) cb();
@@ -298,8 +302,8 @@ function sheet(title: string, build: (cols: HTMLElement) => () => unknown, done:
   ok.addEventListener('click', () => { const v = read(); mask.remove(); done(v); });
 }
 
-function pickDate(options?: { value?: string; type?: 'date' | 'month' }): Promise<string | null> {
-  return new Promise((cb) => sheet('选择日期', (cols) => {
+function pickDate(options?: { value?: string; type?: 'date' | 'month'; title?: string }): Promise<string | null> {
+  return new Promise((cb) => sheet(options?.title ?? '选择日期', (cols) => {
     const input = document.createElement('input');
     input.type = options?.type === 'month' ? 'month' : 'date';
     input.setAttribute('aria-label', '日期');
@@ -509,6 +513,7 @@ const shell: HostShell & HostAutomation = {
   topWebview: () => { const r = topRecord(); return r ? info(r) : null; },
   launchWebview: () => { const r = launchId ? views.get(launchId) : undefined; return r ? info(r) : null; },
   webviewWindow, resolvePage, hasPage, onWebviewLoaded, fireEvent, exposeCall, callWebview,
+  ...layers(framesEl, createWebview),
   setBackAction: (id, action) => { const r = views.get(id); if (r) r.backAction = action; },
   appSettings: () => ({ ...appSettings }),
   pendingHttp: () => pendingHttp,
@@ -536,6 +541,7 @@ const shell: HostShell & HostAutomation = {
   log: (...args) => console.log(...args),
   // camera, private files, pictures, network state
   ...cameraServices(),
+  ...geolocationServices(),
   media,
 };
 

@@ -8,6 +8,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { servePackage } from './update-package.ts';
 import { servePicture, UPLOAD_PREFIX } from './pictures.ts';
 import { ApiError, defaultStateDir, drawPicture, EXPIRED, PUBLIC_METHODS, RawEnvelope, State, type Ctx, type Methods } from './core.ts';
+import { GEOCODE_PATH, serveGeocode } from './geocode.ts';
 
 export interface ServerOptions {
   port?: number;
@@ -250,6 +251,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return;
       }
       if (path.startsWith('/standin-pkg/')) return servePackage(path, res);
+      // reverse geocoding of the browser host's position (customer-card addresses)
+      if (path === GEOCODE_PATH) { serveGeocode(url, res); return; }
       if (path.startsWith(UPLOAD_PREFIX)) return servePicture(state, path, res);
       if (path === '/' || path === '/index.html') { res.writeHead(302, { Location: '/host/index.html' }); res.end(); return; }
       if (path === '/host/' || path === '/host') { res.writeHead(302, { Location: '/host/index.html' }); res.end(); return; }
