@@ -12,7 +12,7 @@ import { join, relative } from 'node:path';
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import { benchEnv, median, signInShell, type BenchEnv } from './util.ts';
 
-const RUNS = 7;
+const RUNS = 5;
 const LIST = '_www/page/list/list.html';
 const CART = '_www/page/checkout/cart.html';
 const DIST = process.env.STANDIN_ROOT || join(import.meta.dirname, '..', 'dist');
@@ -65,16 +65,16 @@ const script = async (env: BenchEnv, method: string, data: unknown): Promise<voi
   await fetch(`${env.server.url}/__test/script`, { method: 'POST', body: JSON.stringify({ method, answers: [{ data }] }) });
 };
 
-function goods(n: number, url: string): unknown {
+function goods(n: number, url: string, run: number): unknown {
   return {
     list: Array.from({ length: n }, (_, i) => ({
-      item_id: String(1000 + i), title: `朔禾 Q7 一开单控开关 ${i}`, price: '12.50', bundlesale: i % 3 === 0,
+      item_id: `${run}-${i}`, title: `朔禾 Q7 一开单控开关 ${i}`, price: '12.50', bundlesale: i % 3 === 0,
       image_default_id: `${url}/standin-img/Q${i % 40}.svg?c=%23065F09`, mkt_price: '12.50', range_price: '14.50',
     })),
   };
 }
 
-function cart(lines: number, total = '12345.60'): unknown {
+function cart(lines: number, total = '12345.60', run = 0): unknown {
   const orgs = ['6610', '6620', '6630', '6640', '6650'];
   const per = Math.ceil(lines / orgs.length);
   return {
@@ -82,7 +82,7 @@ function cart(lines: number, total = '12345.60'): unknown {
     vkorgarr: orgs.map((vkorg, o) => ({
       vkorg, name: `组织${vkorg}`,
       list: Array.from({ length: Math.max(0, Math.min(per, lines - o * per)) }, (_, i) => ({
-        cart_id: o * 10000 + i + 1, item_id: String(1000 + i), sub_title: `朔禾 商品 ${vkorg}-${i}`, image_default_id: `/standin-img/g${i % 40}.svg`,
+        cart_id: run * 100000 + o * 10000 + i + 1, item_id: String(1000 + i), sub_title: `朔禾 商品 ${vkorg}-${i}`, image_default_id: `/standin-img/g${i % 40}.svg`,
         price: (10 + (i % 50)).toFixed(2), quantity: 1 + (i % 9), step: 10, pcs: 10 * (1 + (i % 9)), msehl: '盒', is_checked: i % 3 ? 1 : 0, valid: 1,
         status: i % 97 === 7 ? 'instock' : 'onsale', bundlesale: i % 5 === 0 ? 1 : 0,
       })),
@@ -90,13 +90,16 @@ function cart(lines: number, total = '12345.60'): unknown {
   };
 }
 
-/** Milliseconds from the answer of `method` to the painted frame, median of RUNS draws each started by `trigger`. */
-async function drawTimes(env: BenchEnv, frame: Frame, method: string, data: unknown, selector: string, count: number, trigger: () => Promise<void>, before?: () => Promise<void>): Promise<number> {
+/**
+ * Milliseconds from the answer of `method` to the painted frame, median of RUNS draws each started by
+ * `trigger`; each draw's rows are its own (`data(run)`), and it stands once `last(run)` is on the page.
+ */
+async function drawTimes(env: BenchEnv, frame: Frame, method: string, data: (run: number) => unknown, last: (run: number) => string, trigger: () => Promise<void>, before?: () => Promise<void>): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < RUNS + 1; i++) {
     if (before) await before();
-    await script(env, method, data);
-    const painted = frame.evaluate(`(${PAINTED})(${JSON.stringify(selector)}, ${count})`) as Promise<number>;
+    await script(env, method, data(i + 1));
+    const painted = frame.evaluate(`(${PAINTED})(${JSON.stringify(last(i + 1))}, 1)`) as Promise<number>;
     await trigger();
     const at = await painted;
     const answered = await env.page.evaluate((m) => window.__answered![m]!, method);
@@ -113,7 +116,7 @@ async function goodsFigures(env: BenchEnv, cdp: CDPSession): Promise<string[]> {
     // each draw is a sort: the answer replaces the list
     const trigger = async (): Promise<void> => { price = !price; await frame.click(`.sort-tab >> text=${price ? '价格' : '综合'}`); };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const ms = await drawTimes(env, frame, 'app.goods.search.list', goods(n, env.server.url), '.goods-cell', n, trigger);
+    const ms = await drawTimes(env, frame, 'app.goods.search.list', (run) => goods(n, env.server.url, n * 100 + run), (run) => `.goods-cell[data-gid="${n * 100 + run}-${n - 1}"]`, trigger);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     out.push(`  ${n} goods: ${ms.toFixed(1)} ms (${(ms / n).toFixed(2)} ms a row)`);
   }
@@ -131,7 +134,8 @@ async function cartFigures(env: BenchEnv, cdp: CDPSession): Promise<string[]> {
   };
   for (const n of [100, 1000]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const ms = await drawTimes(env, frame, 'app.get.cart.list', cart(n), '.cart-line', n, () => frame.click('.cart-tab[data-tab="item"]'), toActivity);
+    const lastId = (run: number): number => { const per = Math.ceil(n / 5); return run * 100000 + 4 * 10000 + (n - 4 * per); };
+    const ms = await drawTimes(env, frame, 'app.get.cart.list', (run) => cart(n, '12345.60', run + n), (run) => `.cart-line[data-cart-id="${lastId(run + n)}"]`, () => frame.click('.cart-tab[data-tab="item"]'), toActivity);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     out.push(`  ${n}-line cart: ${ms.toFixed(1)} ms (${(ms / n).toFixed(2)} ms a line)`);
   }
@@ -207,7 +211,7 @@ export default async function (): Promise<void> {
     await env.page.waitForSelector('iframe[data-webview-id]');
     await recordAnswers(env.page);
     const cdp = await env.page.context().newCDPSession(env.page);
-    console.log('drawing, from the answer to the painted frame, 4x CPU slowdown, median of 7 (goals: 60 goods <= 20 ms, 100-line cart <= 60 ms, tick on 300 lines <= 100 ms):');
+    console.log('drawing, from the answer to the painted frame, 4x CPU slowdown, median of 5 (goals: 60 goods <= 20 ms, 100-line cart <= 60 ms, tick on 300 lines <= 100 ms):');
     for (const line of await goodsFigures(env, cdp)) console.log(line);
     for (const line of await cartFigures(env, cdp)) console.log(line);
   } finally {

@@ -4,6 +4,7 @@ import { allGoods } from './catalogue-data.ts';
 import { salesOrgs } from './grants.ts';
 import { ACTIVITY_RUNNING, findActivity } from './activities-data.ts';
 import type { OrderDetail, OrderSummary } from '../www/scripts/wire/orders.ts';
+import { text as str } from './values.ts';
 
 export type OrderStatus = 'WAIT_SEND_TO_SAP' | 'COMMIT_SUCCESS' | 'WAIT_WRITE_BACK' | 'TRADE_CLOSED_BY_SYSTEM';
 
@@ -121,7 +122,6 @@ export function orderSummary(o: OrderRecord): OrderSummary {
   };
 }
 
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The receiver of a section that trade creation recorded. */
 function fromCheckout(o: OrderRecord, vkorg: string): OrderReceiver | undefined {

@@ -8,6 +8,7 @@ import { findSku } from '../catalogue-data.ts';
 import { savePicture } from '../pictures.ts';
 import { stamp } from '../stamp.ts';
 import type { AnomalyDetail, AnomalyRow, ShipmentGoods } from '../../www/scripts/wire/returns.ts';
+import { text as str } from '../values.ts';
 
 /** Processing states by key, with the text the dealer reads. */
 export const SPEEDS: Record<string, string> = { WAITING: '未处理', ACTIVE: '处理中', FINISH: '已处理', CANCEL: '退回' };
@@ -23,7 +24,6 @@ interface StoredAnomaly {
   oa: string | null; judgment: string | null;
 }
 
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : v === undefined || v === null ? [] : [v]);
 
 /** The shipments of an order: none before it went to the back end, then its lines by sales organisation, two to a delivery. */

@@ -1,6 +1,7 @@
 /** The dealer's address book and favourite goods. */
 import { ApiError, picture, type Ctx, defineMethods } from '../core.ts';
 import { allGoods, findGoods } from '../catalogue-data.ts';
+import { text } from '../values.ts';
 
 export interface DeliveryAddress { addr_id: number; name: string; mobile: string; zip: string; area: string; addr: string; def_addr: 0 | 1 }
 export interface Favourite { gnotify_id: number; item_id: string; image_default_id: string; goods_name: string; goods_price: string }
@@ -26,7 +27,6 @@ function favourites(ctx: Ctx): { next: number; list: Favourite[] } {
   });
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 const methods = defineMethods({
   'app.get.address.list': (ctx) => addresses(ctx).list,

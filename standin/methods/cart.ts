@@ -3,10 +3,10 @@ import { ApiError, defineMethods } from '../core.ts';
 import {
   activityCartView, addToCart, cartOf, cartView, channelLines, checkoutForm, findLine, MAX_QUANTITY,
 } from '../cart-store.ts';
+import { text } from '../values.ts';
 
 export { addToCart, activityCartCount, setLineState, cartOf } from '../cart-store.ts';
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 const methods = defineMethods({
   'app.get.cart.list': (ctx) => {

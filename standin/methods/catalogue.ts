@@ -3,12 +3,12 @@ import { ApiError, type Ctx, type Dealer, defineMethods } from '../core.ts';
 import { grantedOrgs, salesOrgs } from '../grants.ts';
 import { allGoods, categoryTree, findGoods, type Goods, type Sku } from '../catalogue-data.ts';
 import type { SkuWire } from '../../www/scripts/wire/catalogue.ts';
+import { text } from '../values.ts';
 
 /** The platform's page size when a request names none. */
 export const PAGE_SIZE = 6;
 const PRICE_ASC = 'range_left_price asc';
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 function priceRange(g: Goods): [number, number] {
   const prices = g.skus.map((s) => s.price);

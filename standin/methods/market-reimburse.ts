@@ -7,6 +7,7 @@ import { ApiError, defineMethods, type Ctx } from '../core.ts';
 import { pictureField } from '../pictures.ts';
 import type { ExpenseReimbursement, ExpenseSecondReimbursement } from '../../www/scripts/wire/market-reimburse.ts';
 import { detailOf, displayRecord, requireRecord, STATUS, type ExpenseType, type MarketRecord } from '../market-store.ts';
+import { plainText as str } from '../values.ts';
 
 /** Display texts of these answers beyond the records' own, for the hostile mode. */
 export const hostileKeys = ['company_qq', 'old_bn', 'ad_company', 'ad_num', 'occur_date', 'survival_period', 'is_deduct'];
@@ -24,7 +25,6 @@ function approved(ctx: Ctx, type: ExpenseType): MarketRecord {
   return rec;
 }
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** The values of a field sent once, several times or by position ({"0": ...}), in order. */
 function values(v: unknown): unknown[] {

@@ -8,6 +8,7 @@ import { allGoods } from '../catalogue-data.ts';
 import { grantedOrgs } from '../grants.ts';
 import { stamp } from '../stamp.ts';
 import type { ReturnDetail, ReturnHeader, ReturnListRow, ReturnPage, ReturnProduct, ReturnProductLine } from '../../www/scripts/wire/returns.ts';
+import { text as str } from '../values.ts';
 
 type FamilyName = 'wall' | 'converter';
 const KIND: Record<FamilyName, string> = { wall: '1', converter: '2' };
@@ -38,7 +39,6 @@ export const RETURN_PAGE = 10;
 export const SEARCH_STEP = 10;
 
 const file = (): ReturnsFile => loadData<ReturnsFile>('returns.json');
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const has = (table: Record<string, string>, key: unknown): boolean => typeof key === 'string' && Object.hasOwn(table, key);
 
 /** The signed-in dealer, when its kind is served by the family. */

@@ -6,6 +6,7 @@
 import { ApiError, defineMethods, picture, type Ctx, type Dealer, type State } from '../core.ts';
 import { findOrder, ordersOf, type OrderRecord } from '../orders-store.ts';
 import type { TrackingEntry, Waybill, WaybillException, WaybillState } from '../../www/scripts/wire/tms.ts';
+import { plainText as text } from '../values.ts';
 
 /** Display texts of these records that the hostile mode turns into markup. */
 export const hostileKeys = [
@@ -123,7 +124,6 @@ const row = (w: StoredWaybill): Waybill => ({
   shipDate: w.shipDate, shipmentStatus: w.shipmentStatus, shippingQty: w.shippingQty, deliveryQty: w.shippingQty,
 });
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 const methods = defineMethods({
   'app.tms.way.list': (ctx) => {

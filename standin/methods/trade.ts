@@ -6,8 +6,8 @@ import { addOrder, type OrderLine } from '../orders-store.ts';
 import {
   addressesOf, cartDigest, cartOf, channelLines, issuedForms, linePrice, round2, sectionSetup, sections, selectedLines, wireLine,
 } from '../cart-store.ts';
+import { text } from '../values.ts';
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** Ticks of the lines of one tab, each "cart_id,1" or "cart_id,0"; all are checked before any is applied. */

@@ -37,7 +37,6 @@ export class Webview {
   get url(): string { return this.info()?.url ?? ''; }
   get extras(): Extras { return this.info()?.extras ?? {}; }
   get isOpen(): boolean { return this.info() !== null; }
-  get visible(): boolean { return this.info()?.visible ?? false; }
   opener(): Webview | null {
     const o = this.info()?.openerId;
     return o && shell().getWebview(o) ? new Webview(o) : null;
@@ -69,9 +68,6 @@ export const host = {
     getById(id: string): Webview | null { return wrap(shell().getWebview(id)); },
     all(): Webview[] { return shell().allWebviews().map((i) => new Webview(i.id)); },
     current(): Webview { return new Webview(ownWebviewId()); },
-    top(): Webview | null { return wrap(shell().topWebview()); },
-    launch(): Webview | null { return wrap(shell().launchWebview()); },
-    resolve(identifier: string): string { return shell().resolvePage(identifier); },
     exists(identifier: string): boolean { return shell().hasPage(identifier); },
     onLoaded(id: string, cb: () => void): () => void { return shell().onWebviewLoaded(id, cb); },
     /** lets other pages call `fn` of this page by name (`Webview.call`) */
@@ -135,7 +131,6 @@ export const host = {
   runtime: {
     info: () => shell().appInfo(),
     quit: (): void => shell().quit(),
-    back: (): void => shell().back(),
     /** the app shell's own version (not the installed resources') */
     version: (): string => shell().runtimeVersion(),
     /** the app's settings as the host read them at start */

@@ -117,9 +117,22 @@ export function bindGenericLinks(root: Document | HTMLElement = document): void 
   });
 }
 
+/** The envelope badge `msgCount`: the unread messages of the dealer ("isread" "0"), hidden at none. */
+export function countUnread(): void {
+  new Api().appMemberInfolist({}, (data) => {
+    const entries = data && typeof data === 'object' ? data.data : undefined;
+    if (!Array.isArray(entries)) return;
+    const unread = entries.filter((m) => !!m && typeof m === 'object' && String(m.isread) === '0').length;
+    const badge = document.getElementById('msgCount');
+    if (!badge) return;
+    badge.textContent = String(unread);
+    badge.style.display = unread > 0 ? '' : 'none';
+  });
+}
+
 /** Fills the `cart-count` badge from the cart's `totalCount`. */
-export function refreshCartBadge(): void {
-  const badge = document.getElementById('cart-count');
+export function refreshCartBadge(id = 'cart-count'): void {
+  const badge = document.getElementById(id);
   if (!badge) return;
   new Api().cart({ vtweg: getvtweg() }, (data: { totalCount?: unknown } | string) => {
     const total = data && typeof data === 'object' ? Number(data.totalCount) : 0;

@@ -8,7 +8,7 @@ import { openWindow } from '../../../lib/opener.ts';
 import { renderInto } from '../../../lib/template.ts';
 import { createSlider, type Slider } from '../../../lib/slider.ts';
 import { Api, FAILED, Zarn } from '../../korvane.ts';
-import { clicked, getState, getvtweg, openLaunchPage, setupTabBar } from '../../app.ts';
+import { clicked, countUnread, getState, getvtweg, openLaunchPage, setupTabBar } from '../../app.ts';
 import { getChannel, setChannel, type ChannelRecord } from '../../state.ts';
 import { text, records as list } from '../../../lib/values.ts';
 
@@ -125,16 +125,6 @@ function boutique(permitted: string[]): void {
   });
 }
 
-function countUnread(): void {
-  new Api().appMemberInfolist({}, (data: unknown) => {
-    const entries = data && typeof data === 'object' ? (data as { data?: unknown }).data : undefined;
-    if (!Array.isArray(entries)) return;
-    const unread = entries.filter((m) => m && typeof m === 'object' && String((m as { isread?: unknown }).isread) === '0').length;
-    const badge = document.getElementById('msgCount')!;
-    badge.textContent = String(unread);
-    badge.style.display = unread > 0 ? '' : 'none';
-  });
-}
 
 function onSearch(): void {
   clicked(LIST, { kw: (document.getElementById('search') as HTMLInputElement).value });

@@ -7,8 +7,8 @@ import { ready } from '../../../lib/page.ts';
 import { delegate } from '../../../lib/dom.ts';
 import { onEvent } from '../../../lib/events.ts';
 import { replaceBack } from '../../../lib/back.ts';
-import { Api } from '../../korvane.ts';
-import { getState, getvtweg } from '../../state.ts';
+import { getState } from '../../state.ts';
+import { refreshCartBadge } from '../../app.ts';
 
 /** The tab pages, as addresses relative to this page. */
 export const LEGACY_TABS = [
@@ -43,14 +43,9 @@ export function switchTab(index: number): void {
   for (const a of document.querySelectorAll<HTMLElement>('.legacy-tab')) a.classList.toggle('active', a.dataset.index === String(index));
 }
 
+/** The shell's own cart badge, for a signed-in dealer. */
 function cartCount(): void {
-  if (!getState().sign) return;
-  new Api().cart({ vtweg: getvtweg() }, (data: unknown) => {
-    const total = data && typeof data === 'object' ? Number((data as { totalCount?: unknown }).totalCount) : 0;
-    const badge = document.getElementById('legacy-cart-count')!;
-    badge.textContent = total > 0 ? String(total) : '';
-    badge.style.display = total > 0 ? '' : 'none';
-  });
+  if (getState().sign) refreshCartBadge('legacy-cart-count');
 }
 
 /** A first back press warns, a second within one second quits. */

@@ -4,7 +4,9 @@ import { ready } from '../../../lib/page.ts';
 import { fire, onEvent } from '../../../lib/events.ts';
 import { openWindow } from '../../../lib/opener.ts';
 import { Api, FAILED } from '../../korvane.ts';
-import { clicked, getKind, getState, getvkorg, setState, setupTabBar } from '../../app.ts';
+import { clicked, countUnread, getKind, getState, getvkorg, setState, setupTabBar } from '../../app.ts';
+
+export { countUnread } from '../../app.ts';
 import { clearChannel, type LoginState } from '../../state.ts';
 import '../../update.ts';
 
@@ -54,16 +56,6 @@ function complaintBadges(): void {
   complaintBadge(3, 'eve-badge');
 }
 
-export function countUnread(): void {
-  new Api().appMemberInfolist({}, (data: unknown) => {
-    const entries = record(data)?.data;
-    if (!Array.isArray(entries)) return;
-    const unread = entries.filter((m) => String(record(m)?.isread) === '0').length;
-    const badge = el('msgCount');
-    badge.textContent = String(unread);
-    badge.style.display = unread > 0 ? '' : 'none';
-  });
-}
 
 function balance(): void {
   new Api().blance([], (data: unknown) => {
