@@ -1,5 +1,5 @@
 /** Complaints as the user centre's badges count them: how many complaints wait in a status. */
-import type { Methods } from '../core.ts';
+import { own, type Methods } from '../core.ts';
 
 /** Complaints per dealer and status code ("0" 待审核, "3" 待评价, "4" 完成, "2" 退回). */
 const COUNTS: Record<string, Record<string, number>> = {
@@ -9,7 +9,7 @@ const COUNTS: Record<string, Record<string, number>> = {
 
 const methods: Methods = {
   'app.feedback.list': (ctx) => {
-    const count = COUNTS[ctx.me().account]?.[String(ctx.param.status ?? 0)] ?? 0;
+    const count = own(own(COUNTS, ctx.me().account), ctx.param.status ?? 0) ?? 0;
     return { count, data: [] };
   },
 };
