@@ -1,6 +1,6 @@
 /** What every method handler of the stand-in platform gets and may use. */
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, ftruncateSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { WireData, WireMethod, WireMethods } from '../www/scripts/wire/index.ts';
@@ -77,9 +77,13 @@ export const PUBLIC_METHODS = new Set(['app.verify.login', 'app.send.sms.vcode',
 
 export const EXPIRED = '您还未登录，请先登录！';
 
-/** Reads a demo data file afresh (a reset starts from the files again). */
+const dataTexts = new Map<string, string>();
+
+/** A demo data file as a fresh value each call (callers may change it); the file is read once. */
 export function loadData<T>(name: string): T {
-  return JSON.parse(readFileSync(join(DATA_DIR, name), 'utf8')) as T;
+  let text = dataTexts.get(name);
+  if (text === undefined) { text = readFileSync(join(DATA_DIR, name), 'utf8'); dataTexts.set(name, text); }
+  return JSON.parse(text) as T;
 }
 
 /** A signed-in session as stored: the dealer and when the token was last used (ms). */
@@ -129,6 +133,9 @@ export class Throttle {
 }
 
 const STORE_DIR = 'state';
+const JOURNAL = 'journal.ndjson';
+/** the journal is folded into the store files once it holds this many bytes */
+const JOURNAL_MAX = 8 * 1024 * 1024;
 const hashOf = (secret: string): string => createHash('sha256').update(secret).digest('hex');
 
 /** Refuses a stored value that JSON would not keep as it is (a Map or Set turns into {} on disk). */
@@ -171,22 +178,83 @@ export class State {
     return this.stores.get(key) as T;
   }
 
-  /** Writes every store used since the last flush whose JSON changed. */
-  flush(): void {
+  /** A store read without marking it used: for the state's own tables that almost every request reads. */
+  private peek<T>(key: string, seed: () => T): T {
+    if (!this.stores.has(key)) { this.stores.set(key, seed()); this.used.add(key); }
+    return this.stores.get(key) as T;
+  }
+
+  /** Marks a store as changed, for a change made through a value read earlier. */
+  changed(key: string): void {
+    if (this.stores.has(key)) this.used.add(key);
+  }
+
+  /** The stores used since the last flush whose JSON changed, with their new text; clears the used set. */
+  private changes(): [string, string][] {
     const keys = [...this.used];
     this.used.clear();
+    const out: [string, string][] = [];
     for (const key of keys) {
-      const text = plainJson(key, this.stores.get(key));
-      if (this.written.get(key) === text) continue;
-      const dir = join(this.dataDir, STORE_DIR);
-      mkdirSync(dir, { recursive: true });
-      const file = join(dir, `${encodeURIComponent(key)}.json`);
-      const tmp = `${file}.${process.pid}.tmp`;
-      // a rename replaces the file whole: a kill leaves the old or the new text, never half of one
-      writeFileSync(tmp, text);
-      renameSync(tmp, file);
-      this.written.set(key, text);
+      const value = this.stores.get(key);
+      // the first write of a key checks that it is plain JSON; later ones take the fast path
+      const text = this.written.has(key) ? JSON.stringify(value) : plainJson(key, value);
+      if (this.written.get(key) !== text) out.push([key, text]);
     }
+    return out;
+  }
+
+  /**
+   * Writes the stores used since the last flush whose JSON changed: one line of the journal, appended
+   * with one write (no rename, so no forced disk flush per request). A kill leaves at most a torn last
+   * line, which loading drops. Past `JOURNAL_MAX` bytes the journal is folded into the store files.
+   */
+  flush(): void {
+    const changed = this.changes();
+    if (!changed.length || this.closed) return;
+    const line = `{${changed.map(([key, text]) => `${JSON.stringify(key)}:${text}`).join(',')}}\n`;
+    if (this.journal === undefined) {
+      mkdirSync(join(this.dataDir, STORE_DIR), { recursive: true });
+      this.journal = openSync(join(this.dataDir, STORE_DIR, JOURNAL), 'a');
+    }
+    writeSync(this.journal, line);
+    this.journalSize += Buffer.byteLength(line);
+    for (const [key, text] of changed) this.written.set(key, text);
+    if (this.journalSize > JOURNAL_MAX) this.compact();
+  }
+
+  /** Closes the journal; a state replaced by a reset writes nothing more. */
+  close(): void {
+    if (this.journal !== undefined) closeSync(this.journal);
+    this.journal = undefined;
+    this.closed = true;
+  }
+
+  private closed = false;
+
+  private journal: number | undefined;
+  private journalSize = 0;
+  /** the text of each store file on disk */
+  private snapshots = new Map<string, string>();
+
+  private fileOf(key: string): string {
+    return join(this.dataDir, STORE_DIR, `${encodeURIComponent(key)}.json`);
+  }
+
+  /** Writes every store whose journal text is newer than its file (temporary file, then rename), then empties the journal. */
+  private compact(): void {
+    mkdirSync(join(this.dataDir, STORE_DIR), { recursive: true });
+    for (const [key, text] of this.written) {
+      if (this.snapshots.get(key) === text) continue;
+      const file = this.fileOf(key);
+      // a rename replaces the file whole: a kill leaves the old or the new text, never half of one
+      writeFileSync(`${file}.tmp`, text);
+      renameSync(`${file}.tmp`, file);
+      this.snapshots.set(key, text);
+    }
+    // every journal line is older than or equal to the files now, so replaying it again would do no harm
+    if (this.journal !== undefined) ftruncateSync(this.journal, 0);
+    else writeFileSync(join(this.dataDir, STORE_DIR, JOURNAL), '');
+    this.journalSize = 0;
   }
 
   private load(): void {
@@ -201,11 +269,27 @@ export class State {
         const key = decodeURIComponent(name.slice(0, -'.json'.length));
         this.stores.set(key, JSON.parse(text));
         this.written.set(key, text);
+        this.snapshots.set(key, text);
       } catch {
         console.error(`stand-in: ${file} is not readable JSON; it is set aside and its store starts from the demo data`);
         renameSync(file, `${file}.broken`);
       }
     }
+    const journal = join(dir, JOURNAL);
+    if (!existsSync(journal)) return;
+    let replayed = false;
+    for (const line of readFileSync(journal, 'utf8').split('\n')) {
+      if (!line) continue;
+      let entry: Record<string, unknown>;
+      // only the last line can be torn (a kill during its write): it was never answered as done
+      try { entry = JSON.parse(line) as Record<string, unknown>; } catch { break; }
+      for (const [key, value] of Object.entries(entry)) {
+        this.stores.set(key, value);
+        this.written.set(key, JSON.stringify(value));
+      }
+      replayed = true;
+    }
+    if (replayed) this.compact();
   }
 
   /** Forgets every stored record and picture: the next use starts from the demo data again. */
@@ -214,8 +298,9 @@ export class State {
     rmSync(join(dataDir, 'pictures'), { recursive: true, force: true });
   }
 
+  /** The dealers; a change to one (a new password) must be marked with `changed('dealers')`. */
   get dealers(): Dealer[] {
-    return this.store('dealers', () => loadData<Dealer[]>('dealers.json'));
+    return this.peek('dealers', () => loadData<Dealer[]>('dealers.json'));
   }
 
   /** The next number of a sequence (order numbers among them); never repeats, restarts included. */
@@ -230,7 +315,7 @@ export class State {
 
   /** Sessions by the digest of their token: the token itself is never stored. */
   private get sessions(): Record<string, Session> {
-    return this.store<Record<string, Session>>('sessions', () => ({}));
+    return this.peek<Record<string, Session>>('sessions', () => ({}));
   }
 
   /** Starts a session and answers its token: 32 random bytes. */
@@ -238,16 +323,18 @@ export class State {
     const token = randomBytes(32).toString('base64url');
     this.sessions[hashOf(token)] = { account, seen: this.now() };
     this.pruneSessions();
+    this.changed('sessions');
     return token;
   }
 
   endSession(token: string | undefined): void {
-    if (token) delete this.sessions[hashOf(token)];
+    if (token) { delete this.sessions[hashOf(token)]; this.changed('sessions'); }
   }
 
   endSessionsOf(account: string): void {
     const all = this.sessions;
     for (const k of Object.keys(all)) if (all[k]!.account === account) delete all[k];
+    this.changed('sessions');
   }
 
   /** The dealer of a live token; a token idle longer than the idle time is ended. */
@@ -258,8 +345,8 @@ export class State {
     if (!Object.hasOwn(all, key)) return null;
     const s = all[key]!;
     const now = this.now();
-    if (now - s.seen > SESSION_IDLE_MS) { delete all[key]; return null; }
-    if (now - s.seen >= SEEN_GRAIN_MS) s.seen = now;
+    if (now - s.seen > SESSION_IDLE_MS) { delete all[key]; this.changed('sessions'); return null; }
+    if (now - s.seen >= SEEN_GRAIN_MS) { s.seen = now; this.changed('sessions'); }
     return this.dealers.find((d) => d.account === s.account) ?? null;
   }
 

@@ -246,6 +246,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const body = req.method === 'POST' ? (JSON.parse((await readBody(req)).toString('utf8') || '{}') as Record<string, unknown>) : {};
     switch (path) {
       case '/__test/reset':
+        state.close();
         State.wipe(dataDir);
         state = new State(dataDir); scripts.clear(); log = []; hostileMode = options.hostile ?? false;
         return sendJson(res, 200, { ok: true });
@@ -343,6 +344,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     state: () => state,
     close: async () => {
       await new Promise<void>((ok) => { server.closeAllConnections(); server.close(() => ok()); });
+      state.close();
       if (ownTemp) await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -108,6 +108,7 @@ const methods: Methods = {
     if (str(ctx.param.new_pwd) === '') throw new ApiError('新密码不能为空');
     if (str(ctx.param.new_pwd) !== str(ctx.param.confirm_pwd)) throw new ApiError('两次密码不一致');
     me.password = str(ctx.param.new_pwd);
+    ctx.state.changed('dealers');
     ctx.state.endSessionsOf(me.account);
     return true;
   },

@@ -5,7 +5,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -114,23 +114,34 @@ describe('kept across a kill', () => {
 });
 
 describe('state files', () => {
-  test('a store is written when its JSON changed and loaded by the next state; a Map is refused; a wipe forgets all', () => {
+  test('a change is journalled at once and loaded by the next state; a torn last line is dropped; a Map is refused; a wipe forgets all', () => {
     const dir = mkdtempSync(join(tmpdir(), 'standin-state-'));
+    const journal = join(dir, 'state', 'journal.ndjson');
     try {
       const s = new State(dir);
       s.store('cart:x', () => ({ lines: [1] })).lines.push(2);
       s.flush();
-      const files = (): string[] => readdirSync(join(dir, 'state')).sort();
-      assert.deepEqual(files(), ['cart%3Ax.json']);
-      // a read that changes nothing writes nothing (no new file, no temporary left)
-      s.store('quiet', () => 1);
+      const size = statSync(journal).size;
+      // a read that changes nothing writes nothing
+      s.store('cart:x', () => ({ lines: [] }));
       s.flush();
-      s.store('quiet', () => 1);
-      assert.deepEqual(new State(dir).store('cart:x', () => ({ lines: [] as number[] })), { lines: [1, 2] });
+      assert.equal(statSync(journal).size, size);
+      s.store('cart:x', () => ({ lines: [] as number[] })).lines.push(3);
+      s.flush();
+      // a kill in the middle of a write leaves half a line
+      appendFileSync(journal, '{"cart:x":{"lines":[');
+      const loaded = new State(dir);
+      assert.deepEqual(loaded.store('cart:x', () => ({ lines: [] })), { lines: [1, 2, 3] });
+      // loading folded the journal into the store files
+      assert.deepEqual(readdirSync(join(dir, 'state')).sort(), ['cart%3Ax.json', 'journal.ndjson']);
+      assert.equal(statSync(journal).size, 0);
+      assert.deepEqual(new State(dir).store('cart:x', () => ({ lines: [] })), { lines: [1, 2, 3] });
 
       s.store('bad', () => new Map());
       assert.throws(() => s.flush(), /plain JSON/);
 
+      s.close();
+      loaded.close();
       State.wipe(dir);
       assert.deepEqual(new State(dir).store('cart:x', () => ({ lines: [] })), { lines: [] });
     } finally {
