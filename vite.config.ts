@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
-import { readdirSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { pageTemplatesPlugin } from './build/templates.ts';
 
 const root = resolve(import.meta.dirname);
 
@@ -24,15 +25,21 @@ const FRAME_MODULES = /\/www\/(lib\/(host|dom|page|opener|events|klass|template|
 /** The one Content-Security-Policy of every page: no inline script, no event-handler attribute. */
 export const CSP = [
   "default-src 'self'",
-  // eta compiles each template once with Function(); inline code stays forbidden
-  "script-src 'self' 'unsafe-eval'",
+  // templates are compiled by the build: no inline code, no code compiled at run time
+  "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: http: https:",
   "connect-src 'self'",
   "frame-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
+  // markup enters the DOM only through the app's one policy (www/lib/trusted.ts)
+  "require-trusted-types-for 'script'",
+  'trusted-types app',
 ].join('; ');
+
+/** The shell page's: the same, with the host's own policy, which passes only its package worker's address. */
+export const SHELL_CSP = CSP.replace('trusted-types app', 'trusted-types host');
 
 /** `virtual:page-list`: every page path under www/, so the host knows which identifiers the app has. */
 function pageListPlugin(): Plugin {
@@ -48,11 +55,27 @@ function pageListPlugin(): Plugin {
   };
 }
 
+/** `virtual:app-manifest`: the app's manifest (identifier, version, launch page), as the host reads it from the app's package. */
+function appManifestPlugin(): Plugin {
+  const id = 'virtual:app-manifest';
+  const file = join(root, 'www/manifest.json');
+  return {
+    name: 'app-manifest',
+    resolveId: (src) => (src === id ? '\0' + id : undefined),
+    load(src) {
+      if (src !== '\0' + id) return undefined;
+      this.addWatchFile(file);
+      return `export default ${readFileSync(file, 'utf8')};`;
+    },
+  };
+}
+
 function cspPlugin(): Plugin {
   return {
     name: 'page-csp',
-    transformIndexHtml(html) {
-      return html.replace(/<head>/i, `<head>\n<meta http-equiv="Content-Security-Policy" content="${CSP}">`);
+    transformIndexHtml(html, ctx) {
+      const csp = relative(root, ctx.filename).replaceAll('\\', '/') === 'host/index.html' ? SHELL_CSP : CSP;
+      return html.replace(/<head>/i, `<head>\n<meta http-equiv="Content-Security-Policy" content="${csp}">`);
     },
   };
 }
@@ -61,7 +84,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: false,
-  plugins: [cspPlugin(), pageListPlugin()],
+  plugins: [cspPlugin(), pageListPlugin(), appManifestPlugin(), pageTemplatesPlugin(root)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,12 +1,27 @@
 /**
  * The browser host: one phone-sized screen, each web view a same-origin frame, native services drawn
- * above all frames. Pages reach it only through www/lib/host.ts.
+ * above all frames. It implements host/api.ts; pages reach it only through www/lib/host.ts, and know
+ * their own web view by the frame's name.
  */
-import type { Animation, Extras, HostShell, HttpReply, HttpRequest, KeyValueStore, PickerItem, ToastOptions, WebviewInfo } from '../www/lib/host.ts';
-import manifest from '../www/manifest.json';
+import type { Animation, ChildPlace, Extras, HostAutomation, HostShell, HttpReply, HttpRequest, KeyValueStore, PickerItem, ToastOptions, WebviewInfo } from './api.ts';
+import { hostRegistry } from './registry.ts';
+import { deliverEvent } from './deliver.ts';
+import manifest from 'virtual:app-manifest';
 import pageList from 'virtual:page-list';
+import { cameraServices } from './camera.ts';
+import { media } from './media.ts';
+import { scriptAddress } from './trusted.ts';
+import { readLaunchOpen } from './launch.ts';
 
-interface Record_ extends WebviewInfo { frame: HTMLIFrameElement; loaded: boolean; onLoaded: (() => void)[] }
+interface Record_ extends WebviewInfo {
+  frame: HTMLIFrameElement;
+  loaded: boolean;
+  onLoaded: (() => void)[];
+  /** functions the page lets other pages call, by name */
+  calls: Map<string, (...args: unknown[]) => unknown>;
+  /** the page's back action */
+  backAction: (() => void) | null;
+}
 
 const framesEl = document.getElementById('frames')!;
 const overlay = document.getElementById('overlay')!;
@@ -24,7 +39,7 @@ const stack: string[] = [];
 let launchId: string | null = null;
 
 function info(r: Record_): WebviewInfo {
-  return { id: r.id, url: r.url, extras: r.extras, openerId: r.openerId, visible: r.visible };
+  return { id: r.id, url: r.url, extras: r.extras, openerId: r.openerId, parentId: r.parentId, visible: r.visible };
 }
 
 function resolvePage(identifier: string): string {
@@ -54,34 +69,46 @@ function topRecord(): Record_ | null {
 
 function onFrameLoad(r: Record_): void {
   r.loaded = true;
+  // what the page registered belongs to the document that is gone; the new one registers its own
+  r.calls.clear();
   const w = r.frame.contentWindow;
   w?.addEventListener('keydown', (e) => { if (e.key === 'Escape') { e.preventDefault(); back(); } });
   const cbs = r.onLoaded.splice(0);
   for (const cb of cbs) cb();
 }
 
-function createWebview(url: string, id: string, extras: Extras, openerId: string | null): WebviewInfo {
+function createWebview(url: string, id: string, extras: Extras, openerId: string | null, place?: ChildPlace): WebviewInfo {
   const existing = views.get(id);
   if (existing) return info(existing);
+  // a child web view sits in an element of its parent's page, which must be open
+  const container = place ? views.get(place.parentId)?.frame.contentDocument?.getElementById(place.container) : framesEl;
+  if (!container) throw new Error(`no place for web view ${id}`);
   const frame = document.createElement('iframe');
   frame.dataset.webviewId = id;
   frame.title = id;
-  const r: Record_ = { id, url, extras: { ...extras }, openerId, visible: false, frame, loaded: false, onLoaded: [] };
+  // the page reads its own identifier from its window's name
+  frame.name = id;
+  const r: Record_ = {
+    id, url, extras: { ...extras }, openerId, parentId: place?.parentId ?? null, visible: false, frame, loaded: false, onLoaded: [],
+    calls: new Map(), backAction: null,
+  };
   views.set(id, r);
   frame.addEventListener('load', () => onFrameLoad(r));
   frame.src = resolvePage(url);
-  framesEl.appendChild(frame);
-  if (!launchId) launchId = id;
+  if (place) frame.hidden = true;
+  container.appendChild(frame);
+  if (!launchId && !place) launchId = id;
   return info(r);
 }
 
 const ENTER_FROM: Partial<Record<Animation, string>> = { 'slide-in-right': 'from-right', 'pop-in': 'popped', 'fade-in': 'faded' };
 const LEAVE_TO: Partial<Record<Animation, string>> = { 'slide-out-right': 'from-right', 'pop-out': 'popped', 'fade-out': 'faded', auto: 'from-right' };
 
-function showWebview(id: string, animation: Animation = 'auto', duration = 200, onShown?: () => void): void {
+function showWebview(id: string, animation: Animation = 'auto', duration = 200): Promise<void> {
   const r = views.get(id);
-  if (!r) return;
+  if (!r) return Promise.resolve();
   r.visible = true;
+  if (r.parentId) { r.frame.hidden = false; return Promise.resolve(); }
   raise(id);
   const from = ENTER_FROM[animation === 'auto' ? 'slide-in-right' : animation];
   const f = r.frame;
@@ -94,7 +121,7 @@ function showWebview(id: string, animation: Animation = 'auto', duration = 200, 
   } else {
     f.classList.add('shown');
   }
-  if (onShown) setTimeout(onShown, from ? duration : 0);
+  return new Promise((shown) => setTimeout(shown, from ? duration : 0));
 }
 
 function leave(r: Record_, animation: Animation | undefined, after: () => void): void {
@@ -108,12 +135,14 @@ function hideWebview(id: string, animation?: Animation): void {
   const r = views.get(id);
   if (!r) return;
   r.visible = false;
+  if (r.parentId) { r.frame.hidden = true; return; }
   leave(r, animation, () => { r.frame.classList.remove('shown', 'from-right', 'popped', 'faded'); });
 }
 
 function closeWebview(id: string, animation?: Animation): void {
   const r = views.get(id);
   if (!r) return;
+  for (const child of [...views.values()]) if (child.parentId === id) closeWebview(child.id);
   views.delete(id);
   const i = stack.indexOf(id);
   if (i >= 0) stack.splice(i, 1);
@@ -123,6 +152,8 @@ function closeWebview(id: string, animation?: Animation): void {
   // the frame stays for its slide-out; marked, so that it is not taken for a new web view of the same identifier
   r.frame.dataset.closing = '1';
   leave({ ...r, visible: wasVisible }, animation, () => r.frame.remove());
+  // the last web view closed leaves nothing on screen: the app quits, as a phone's would
+  if (!quitting) queueMicrotask(() => { if (![...views.values()].some((v) => !v.parentId)) quit(); });
 }
 
 function reloadWebview(id: string, extras?: Extras): void {
@@ -138,10 +169,35 @@ function webviewWindow(id: string): Window | null {
   return r ? r.frame.contentWindow : null;
 }
 
-function onWebviewLoaded(id: string, cb: () => void): void {
+function onWebviewLoaded(id: string, cb: () => void): () => void {
   const r = views.get(id);
-  if (!r) return;
-  if (r.loaded) cb(); else r.onLoaded.push(cb);
+  if (!r) return () => {};
+  if (r.loaded) { cb(); return () => {}; }
+  r.onLoaded.push(cb);
+  return () => { const i = r.onLoaded.indexOf(cb); if (i >= 0) r.onLoaded.splice(i, 1); };
+}
+
+/** The live window of an open web view's page. */
+function pageWindow(id: string): (Window & typeof globalThis) | null {
+  const r = views.get(id);
+  return r ? (r.frame.contentWindow as (Window & typeof globalThis) | null) : null;
+}
+
+function fireEvent(id: string, name: string, detail?: unknown): void {
+  const w = pageWindow(id);
+  if (w) deliverEvent(w, name, detail);
+}
+
+function exposeCall(id: string, name: string, fn: (...args: unknown[]) => unknown): () => void {
+  const r = views.get(id);
+  if (!r) return () => {};
+  r.calls.set(name, fn);
+  return () => { if (r.calls.get(name) === fn) r.calls.delete(name); };
+}
+
+async function callWebview(id: string, name: string, args: unknown[]): Promise<unknown> {
+  const fn = views.get(id)?.calls.get(name);
+  return fn ? fn(...args) : undefined;
 }
 
 // ---------------------------------------------------------------- native UI
@@ -213,12 +269,12 @@ function safe(cb: () => void): void {
   try { cb(); } catch (e) { console.error(e); }
 }
 
-function alert(message: string, cb?: () => void, title = '提示', button = '确定'): void {
-  dialog(title, message, [button], () => { if (cb) safe(cb); });
+function alert(message: string, title = '提示', button = '确定'): Promise<void> {
+  return new Promise((done) => dialog(title, message, [button], () => done()));
 }
 
-function confirm(message: string, cb: (index: number) => void, title = '提示', buttons = ['确认', '取消']): void {
-  dialog(title, message, buttons, (i) => safe(() => cb(i)));
+function confirm(message: string, title = '提示', buttons = ['确认', '取消']): Promise<number> {
+  return new Promise((done) => dialog(title, message, buttons, done));
 }
 
 function sheet(title: string, build: (cols: HTMLElement) => () => unknown, done: (v: unknown | null) => void): void {
@@ -238,23 +294,23 @@ function sheet(title: string, build: (cols: HTMLElement) => () => unknown, done:
   const read = build(cols);
   box.append(head, cols);
   overlay.appendChild(mask);
-  cancel.addEventListener('click', () => { mask.remove(); safe(() => done(null)); });
-  ok.addEventListener('click', () => { const v = read(); mask.remove(); safe(() => done(v)); });
+  cancel.addEventListener('click', () => { mask.remove(); done(null); });
+  ok.addEventListener('click', () => { const v = read(); mask.remove(); done(v); });
 }
 
-function pickDate(cb: (value: string | null) => void, options?: { value?: string; type?: 'date' | 'month' }): void {
-  sheet('选择日期', (cols) => {
+function pickDate(options?: { value?: string; type?: 'date' | 'month' }): Promise<string | null> {
+  return new Promise((cb) => sheet('选择日期', (cols) => {
     const input = document.createElement('input');
     input.type = options?.type === 'month' ? 'month' : 'date';
     input.setAttribute('aria-label', '日期');
     input.value = options?.value ?? new Date().toISOString().slice(0, options?.type === 'month' ? 7 : 10);
     cols.appendChild(input);
     return () => input.value || null;
-  }, (v) => cb(v as string | null));
+  }, (v) => cb(v as string | null)));
 }
 
-function pick(columns: number, data: PickerItem[], cb: (items: PickerItem[] | null) => void, title = '请选择'): void {
-  sheet(title, (cols) => {
+function pick(columns: number, data: PickerItem[], title = '请选择'): Promise<PickerItem[] | null> {
+  return new Promise((cb) => sheet(title, (cols) => {
     const selects: HTMLSelectElement[] = [];
     const levels: PickerItem[][] = [];
     const fill = (level: number, items: PickerItem[]): void => {
@@ -272,7 +328,7 @@ function pick(columns: number, data: PickerItem[], cb: (items: PickerItem[] | nu
     }
     fill(0, data);
     return () => selects.map((s, i) => levels[i]![Number(s.value)]).filter((x): x is PickerItem => !!x);
-  }, (v) => cb(v as PickerItem[] | null));
+  }, (v) => cb(v as PickerItem[] | null)));
 }
 
 // ---------------------------------------------------------------- stores, net, device
@@ -304,16 +360,18 @@ function uuid(): string {
   return id;
 }
 
+let quitting = false;
 function quit(): void {
+  quitting = true;
   for (const id of [...views.keys()]) closeWebview(id);
+  quitting = false;
   document.getElementById('quit')!.hidden = false;
 }
 
 function back(): void {
   const r = topRecord();
   if (!r) return;
-  const w = r.frame.contentWindow;
-  if (w && typeof w.__pageBack === 'function') { safe(() => w.__pageBack!()); return; }
+  if (r.backAction) { safe(r.backAction); return; }
   closeWebview(r.id, 'auto');
 }
 
@@ -349,15 +407,16 @@ function docKey(path: string): string | null {
   return '/host/' + path;
 }
 
-function download(url: string, path: string, cb: (status: number, path: string) => void): void {
+async function download(url: string, path: string): Promise<number> {
   const key = docKey(path);
-  if (!key) { safe(() => cb(0, path)); return; }
-  fetch(url, { cache: 'no-store' })
-    .then(async (res) => {
-      if (res.status === 200) await (await caches.open(DOC_CACHE)).put(key, new Response(await res.arrayBuffer()));
-      safe(() => cb(res.status, path));
-    })
-    .catch(() => safe(() => cb(0, path)));
+  if (!key) return 0;
+  try {
+    const res = await fetch(url, { cache: 'no-store' });
+    if (res.status === 200) await (await caches.open(DOC_CACHE)).put(key, new Response(await res.arrayBuffer()));
+    return res.status;
+  } catch {
+    return 0;
+  }
 }
 
 async function readFile(path: string): Promise<ArrayBuffer | null> {
@@ -377,7 +436,7 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 /** Resolves once the package worker is active, so that pages under /host/pkg/ load through it. */
 async function packageWorker(): Promise<void> {
   if (!('serviceWorker' in navigator)) throw new InstallError(-1300, '此环境不支持安装资源包');
-  const reg = await navigator.serviceWorker.register(PKG_WORKER, { scope: PKG_PREFIX });
+  const reg = await navigator.serviceWorker.register(scriptAddress(PKG_WORKER), { scope: PKG_PREFIX });
   const worker = reg.installing ?? reg.waiting ?? reg.active;
   if (!worker || worker.state === 'activated') return;
   await new Promise<void>((ok) => worker.addEventListener('statechange', () => { if (worker.state === 'activated') ok(); }));
@@ -416,11 +475,12 @@ async function installPackage(path: string, given?: ArrayBuffer): Promise<void> 
   localStorage.setItem(INSTALLED_KEY, JSON.stringify(record));
 }
 
-function install(path: string, onSuccess: () => void, onError: (e: { code: number; message: string }) => void, bytes?: ArrayBuffer): void {
-  installPackage(path, bytes).then(
-    () => safe(onSuccess),
-    (e: unknown) => safe(() => onError(e instanceof InstallError ? { code: e.code, message: e.message } : { code: -1200, message: String((e as Error)?.message ?? e) })),
-  );
+async function install(path: string, bytes?: ArrayBuffer): Promise<void> {
+  try {
+    await installPackage(path, bytes);
+  } catch (e) {
+    throw e instanceof InstallError ? { code: e.code, message: e.message } : { code: -1200, message: String((e as Error)?.message ?? e) };
+  }
 }
 
 /** Switches the app root to an installed package, when its files and worker are there. */
@@ -438,13 +498,14 @@ async function bootInstalled(pkg: InstalledPackage): Promise<void> {
   }
 }
 
-const shell: HostShell = {
+const shell: HostShell & HostAutomation = {
   createWebview, showWebview, hideWebview, closeWebview, reloadWebview,
   getWebview: (id) => { const r = views.get(id); return r ? info(r) : null; },
   allWebviews: () => [...views.values()].map(info),
   topWebview: () => { const r = topRecord(); return r ? info(r) : null; },
   launchWebview: () => { const r = launchId ? views.get(launchId) : undefined; return r ? info(r) : null; },
-  webviewWindow, resolvePage, hasPage, onWebviewLoaded,
+  webviewWindow, resolvePage, hasPage, onWebviewLoaded, fireEvent, exposeCall, callWebview,
+  setBackAction: (id, action) => { const r = views.get(id); if (r) r.backAction = action; },
   toast, showWaiting, closeWaiting, alert, confirm, pickDate, pick,
   pageStorage: prefixedStore('page:'),
   kvStore: prefixedStore('kv:'),
@@ -467,10 +528,19 @@ const shell: HostShell = {
   quit,
   back,
   log: (...args) => console.log(...args),
+  // camera, private files, pictures, network state
+  ...cameraServices(),
+  media,
 };
 
-window.__shell = shell;
+// the page that the shell address names waits for the first page after sign-in to ask for it
+let launchOpen = readLaunchOpen(location.search, hasPage);
+shell.takeLaunchOpen = () => { const o = launchOpen; launchOpen = null; return o; };
+
+window.__shell = hostRegistry(shell);
 document.getElementById('back')!.addEventListener('click', back);
+// after a quit the app starts again from its first page
+document.getElementById('restart')!.addEventListener('click', () => location.reload());
 window.addEventListener('keydown', (e) => { if (e.key === 'Escape') back(); });
 
 const start = APP_PREFIX + manifest.launch_path;

@@ -79,6 +79,8 @@ export class Harness {
     await this.context?.close().catch(() => {});
     await this.control('reset', {});
     this.context = await this.browser.newContext({ viewport: { width: 420, height: 820 }, userAgent: options.userAgent, locale: 'zh-CN' });
+    // the shell offers its test hooks (camera pictures, forced compressions) only to a test driver
+    await this.context.addInitScript(() => { (window as Window & { __HOST_TEST__?: boolean }).__HOST_TEST__ = true; });
     this.page = await this.context.newPage();
     this.page.on('pageerror', (e) => { console.error('page error:', e.message); });
     if (options.clock) await this.page.clock.install();

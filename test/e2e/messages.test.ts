@@ -29,7 +29,24 @@ describe('messages', () => {
     await list.locator('.msg-row').nth(11).waitFor();
     await list.locator('.pullup-caption[data-state=ended]').waitFor({ state: 'attached' });
     assert.deepEqual((await h.log('app.member.infolist')).slice(1).map((r) => r.param), [{ page_no: 2, vtweg: '10' }, { page_no: 3, vtweg: '10' }]);
-    assert.equal(await list.inputValue('#page-no'), '3');
+  });
+
+  test('opened by a tap, the list slides in and asks no further page until the dealer pulls', async () => {
+    const my = await h.signedIn('wall', 'page/my/my');
+    await my.locator('.my-row .entry >> text=我的消息').click();
+    const list = await h.frame(MSG);
+    await list.locator('.msg-row').nth(4).waitFor();
+    // the slide-in has ended when the frame stands where the screen begins; two frames later its list has seen where it is
+    await h.page.waitForFunction((id) => {
+      const f = document.querySelector<HTMLElement>(`iframe[data-webview-id="${id}"]`)!;
+      return Math.abs(f.getBoundingClientRect().left - document.getElementById('frames')!.getBoundingClientRect().left) < 1;
+    }, MSG);
+    await list.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    assert.equal(await list.locator('.pullup-caption').getAttribute('data-state'), 'idle');
+    assert.equal(await rows(list), 5);
+    await toBottom(list);
+    await list.locator('.msg-row').nth(9).waitFor();
+    assert.deepEqual((await h.log('app.member.infolist')).filter((r) => 'page_no' in (r.param as object)).map((r) => (r.param as { page_no: number }).page_no), [2]);
   });
 
   test('first page without rows shows the empty block; a further page of four ends paging, of five keeps it on', async () => {
@@ -53,7 +70,10 @@ describe('messages', () => {
     await h.toast('服务器繁忙').waitFor();
     await list.locator('.pullup-caption[data-state=idle]').waitFor({ state: 'attached' });
     assert.equal(await rows(list), 1);
-    assert.equal(await list.inputValue('#page-no'), '1');
+    // the counter stayed: the next pull asks the same page again
+    await toBottom(list);
+    await until(async () => (await h.log('app.member.infolist')).filter((r) => 'page_no' in (r.param as object)).length === 2, 'the page asked again');
+    assert.deepEqual((await h.log('app.member.infolist')).map((r) => (r.param as { page_no?: number }).page_no).filter((n) => n !== undefined), [2, 2]);
   });
 
   test('a message read for a second is marked read; the list reloads without its dot; the user centre badge follows', async () => {

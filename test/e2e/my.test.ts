@@ -25,7 +25,7 @@ async function userCentre(dealer: 'wall' | 'conv' = 'wall', scripts: Scripts = [
     const { hasPage, showWebview, showWaiting } = s;
     w.__shown = [];
     s.hasPage = (id) => hasPage(id) || id.startsWith('_www/page/');
-    s.showWebview = (id, animation, duration, cb) => { w.__shown!.push([id, String(animation ?? 'auto')]); showWebview(id, animation, duration, cb); };
+    s.showWebview = (id, animation, duration) => { w.__shown!.push([id, String(animation ?? 'auto')]); return showWebview(id, animation, duration); };
     s.showWaiting = (title) => { w.__waited = (w.__waited ?? 0) + 1; showWaiting(title); };
   });
   return my;
@@ -144,12 +144,12 @@ describe('user centre', () => {
     assert.equal(await visible(my, '#waite-look'), false);
   });
 
-  test('refresh sets the status bar and asks the order count again', async () => {
+  test('refresh sets the status bar and asks the order and complaint counts again', async () => {
     await userCentre();
     await h.page.evaluate((id) => { const w = window.__shell!.webviewWindow(id) as Window & typeof globalThis; w.document.dispatchEvent(new w.CustomEvent("refresh")); }, MY);
-    await until(async () => (await h.log('app.trade.get.num')).length >= 2);
+    await until(async () => (await h.log('app.trade.get.num')).length >= 2 && (await h.log('app.feedback.list')).length >= 4);
     assert.equal((await h.log('app.trade.get.num')).length, 2);
-    assert.equal((await h.log('app.feedback.list')).length, 2);
+    assert.deepEqual((await h.log('app.feedback.list')).map((r) => r.param), [{ status: 0 }, { status: 3 }, { status: 0 }, { status: 3 }]);
   });
 
   test('balance on tap, each tap asking again', async () => {

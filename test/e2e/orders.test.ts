@@ -108,7 +108,6 @@ describe('order list', () => {
     assert.deepEqual((await h.log('app.goods.get.list')).at(-1)!.param, { status: 'WAIT_SEND_TO_SAP', vtweg: '10', page_no: 2 });
     // appended cards write the count with an ASCII colon
     assert.match((await list.locator('.order-count').nth(4).textContent())!, /^商品\(数量:\d+\)$/);
-    assert.equal(await list.inputValue('#page-no'), '2');
   });
 
   test('a tab tap empties the list, resets paging and loads page 1 of that status', async () => {
@@ -120,7 +119,8 @@ describe('order list', () => {
     await list.locator('.order-card').first().waitFor();
     assert.equal(await activeTab(list), '已处理');
     assert.equal(await cards(list), 3);
-    assert.equal(await list.inputValue('#page-no'), '1');
+    // paging starts over: page 1 of the tapped status, asked without a page number
+    assert.deepEqual((await h.log('app.goods.get.list')).at(-1)!.param, { status: 'COMMIT_SUCCESS', vtweg: '10' });
     assert.notEqual(await list.locator('.pullup-caption').textContent(), '没有更多数据了');
   });
 

@@ -110,12 +110,12 @@ describe('legacy tab shell', () => {
     const content = shell.childFrames()[0]!;
     await content.waitForLoadState('domcontentloaded');
     await shell.click('.legacy-tab >> text=分类');
-    assert.equal(await shell.locator('iframe[title=分类]').isVisible(), true);
-    assert.equal(await shell.locator('iframe[title=首页]').isVisible(), false);
+    assert.equal(await shell.locator('iframe[name="_www/page/category/category.html#legacy"]').isVisible(), true);
+    assert.equal(await shell.locator('iframe[name="_www/index_content.html#legacy"]').isVisible(), false);
     await shell.click('.legacy-tab >> text=购物车');
     await h.toast('请登录').waitFor();
     await shell.click('.legacy-tab >> text=我的');
-    assert.equal(await shell.locator('iframe[title=我的]').count(), 0);
+    assert.equal(await shell.locator('iframe[name="_www/page/my/my.html#legacy"]').count(), 0);
     assert.equal(await shell.locator('.legacy-tab.active').textContent(), '分类');
   });
 

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
 const fake = vi.hoisted(() => ({ own: '', views: new Map<string, Window | null>() }));
+const { deliverEvent } = await vi.hoisted(() => import('../../host/deliver.ts'));
 
 vi.mock('../../www/lib/host.ts', () => ({
   ownWebviewId: () => fake.own,
   host: {
-    webview: { getById: (id: string) => (fake.views.has(id) ? { id, window: () => fake.views.get(id) } : null) },
+    webview: { getById: (id: string) => (fake.views.has(id) ? { id, fire: (name: string, detail?: unknown) => { const w = fake.views.get(id); if (w) deliverEvent(w as Window & typeof globalThis, name, detail); } } : null) },
     storage: { page: { getItem: () => null }, kv: { getItem: () => null } },
     log: () => {},
   },

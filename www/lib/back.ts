@@ -13,7 +13,7 @@ const closeAction: Action = () => {
 
 let action: Action = closeAction;
 
-window.__pageBack = () => action();
+host.webview.setBackAction(() => action());
 
 /** A hook that runs before the page closes; returning false keeps the page open. */
 export function setBeforeBack(hook: () => boolean | void): void {

@@ -1,32 +1,16 @@
-/** Custom events between pages: one-way, payload copied, delivered after the code now running. */
+/** Custom events between pages: one-way, payload copied, delivered by the host after the code now running. */
 import { host, type Webview } from './host.ts';
-
-function copy(detail: unknown, into: Window): unknown {
-  if (detail === undefined) return undefined;
-  try {
-    return (into as Window & typeof globalThis).structuredClone(detail);
-  } catch {
-    return JSON.parse(JSON.stringify(detail)) as unknown;
-  }
-}
 
 /** Fires `name` at the page of a web view (handle or identifier); a closed or unknown page gets nothing. */
 export function fire(target: Webview | string | null | undefined, name: string, detail?: unknown): void {
   if (!target) return;
   const view = typeof target === 'string' ? host.webview.getById(target) : target;
-  const w = view?.window() as (Window & typeof globalThis) | null | undefined;
-  if (!w) return;
-  const payload = copy(detail, w);
-  w.setTimeout(() => {
-    try {
-      w.document.dispatchEvent(new w.CustomEvent(name, { detail: payload }));
-    } catch {
-      // the page went away meanwhile
-    }
-  }, 0);
+  view?.fire(name, detail);
 }
 
-/** Listens for a custom event fired at this page. */
-export function onEvent<T = unknown>(name: string, handler: (detail: T, ev: CustomEvent<T>) => void): void {
-  document.addEventListener(name, (ev) => handler((ev as CustomEvent<T>).detail, ev as CustomEvent<T>));
+/** Listens for a custom event fired at this page; the returned function stops listening. */
+export function onEvent<T = unknown>(name: string, handler: (detail: T, ev: CustomEvent<T>) => void): () => void {
+  const listener = (ev: Event): void => handler((ev as CustomEvent<T>).detail, ev as CustomEvent<T>);
+  document.addEventListener(name, listener);
+  return () => document.removeEventListener(name, listener);
 }

@@ -1,141 +1,31 @@
 /**
- * The host as pages see it: web views, native UI, stores, HTTP, device, status bar and runtime.
- * Pages and app scripts reach the host only through `host`; a native host implements the same
- * `HostShell` surface and nothing above this file changes.
+ * The host as pages see it: web views, native UI, stores, HTTP, device, status bar and runtime, and
+ * the host's services. Pages and app scripts reach the host, other web views and their events only
+ * through `host`; what the host offers is defined in host/api.ts, which a native host implements too.
  */
+import type {
+  Animation, ChildPlace, CompressedFile, Extras, HostMedia, HostShell, HttpReply, HttpRequest, ImageSize, InstallFailure, KeyValueStore, PickerItem, ToastOptions, WebviewInfo,
+} from '../../host/api.ts';
 
-export type Extras = Record<string, unknown>;
+export type {
+  Animation, ChildPlace, CompressedFile, Extras, HostMedia, HostShell, HttpReply, HttpRequest, ImageSize, InstallFailure, KeyValueStore, PickerItem, ToastOptions, WebviewInfo,
+} from '../../host/api.ts';
 
-/** How a web view comes on screen or leaves it. */
-export type Animation = 'none' | 'auto' | 'slide-in-right' | 'slide-out-right' | 'pop-in' | 'pop-out' | 'fade-in' | 'fade-out';
-
-/** One web view as the host keeps it. */
-export interface WebviewInfo {
-  /** identifier, for app pages the page identifier "_www/" + path */
-  id: string;
-  /** page address the web view shows, relative to the site root */
-  url: string;
-  /** extras handed to the page when it was opened */
-  extras: Extras;
-  /** identifier of the web view that opened it, null for the start page */
-  openerId: string | null;
-  /** whether it is on screen */
-  visible: boolean;
-}
-
-export interface ToastOptions { duration?: 'short' | 'long' }
-
-/** One column of a pop picker: the entries and which one starts chosen. */
-export interface PickerItem { value: string; text: string; children?: PickerItem[] }
-
-/** Result of an HTTP exchange that completed (any status). */
-export interface HttpReply { status: number; text: string }
-
-export interface HttpRequest {
-  url: string;
-  method?: 'POST' | 'GET';
-  /** headers in the order they are set; a repeated name is appended */
-  headers?: [string, string][];
-  body?: string;
-  /** milliseconds; 0 or absent for none */
-  timeout?: number;
-}
-
-/** What the browser shell (or a native host) offers to every page. Each call names the caller web view. */
-export interface HostShell {
-  // web views
-  /** creates a hidden web view; an existing identifier is returned as it is */
-  createWebview(url: string, id: string, extras: Extras, openerId: string | null): WebviewInfo;
-  /** brings a web view on top with an animation; calls back when it is shown */
-  showWebview(id: string, animation?: Animation, duration?: number, onShown?: () => void): void;
-  hideWebview(id: string, animation?: Animation): void;
-  closeWebview(id: string, animation?: Animation): void;
-  /** reloads the page in place, keeping (or replacing) its extras */
-  reloadWebview(id: string, extras?: Extras): void;
-  getWebview(id: string): WebviewInfo | null;
-  allWebviews(): WebviewInfo[];
-  /** the web view on top of the visible stack */
-  topWebview(): WebviewInfo | null;
-  /** the app's start page web view */
-  launchWebview(): WebviewInfo | null;
-  /** the window object of a web view's page, for direct calls and events; null when closed */
-  webviewWindow(id: string): Window | null;
-  /** resolves a page identifier ("_www/...") to the address the host loads */
-  resolvePage(identifier: string): string;
-  /** whether the app has a page of that identifier */
-  hasPage(identifier: string): boolean;
-  /** runs once the web view's page has loaded */
-  onWebviewLoaded(id: string, cb: () => void): void;
-
-  // native UI
-  toast(message: string, options?: ToastOptions): void;
-  showWaiting(title?: string): void;
-  closeWaiting(): void;
-  alert(message: string, cb?: () => void, title?: string, button?: string): void;
-  confirm(message: string, cb: (index: number) => void, title?: string, buttons?: string[]): void;
-  /** date picker; the callback gets YYYY-MM-DD, or null when cancelled */
-  pickDate(cb: (value: string | null) => void, options?: { value?: string; type?: 'date' | 'month' }): void;
-  /** pop picker of one or more linked columns; the callback gets the chosen items, or null when cancelled */
-  pick(columns: number, data: PickerItem[], cb: (items: PickerItem[] | null) => void, title?: string): void;
-
-  // stores
-  pageStorage: KeyValueStore;
-  kvStore: KeyValueStore;
-
-  // net
-  /** one HTTP exchange; exactly one of onReply / onTimeout runs */
-  http(req: HttpRequest, onReply: (reply: HttpReply) => void, onTimeout: () => void): () => void;
-
-  // device and runtime
-  os(): 'android' | 'ios';
-  uuid(): string;
-  imei(): string;
-  appInfo(): { appid: string; version: string; build: number; launchPath: string };
-  setStatusBar(style: { background?: string; style?: 'light' | 'dark' }): void;
-  setFullscreen(on: boolean): void;
-  quit(): void;
-  /** version of the app shell itself, which a resource package does not change */
-  runtimeVersion(): string;
-  /** downloads an address into a file of the app's documents ("_doc/..."); status 0 when the transfer failed */
-  download(url: string, path: string, cb: (status: number, path: string) => void): void;
-  /** the bytes of a downloaded file, null when there is none */
-  readFile(path: string): Promise<ArrayBuffer | null>;
-  /**
-   * installs a downloaded resource package; the app runs it from the next restart. With `bytes` the
-   * package is those bytes (the ones the caller has checked), not a fresh read of the file.
-   */
-  install(path: string, onSuccess: () => void, onError: (e: { code: number; message: string }) => void, bytes?: ArrayBuffer): void;
-  /** restarts the app on the installed resources */
-  restart(): void;
-  /** back key: runs the top web view's back action */
-  back(): void;
-  log(...args: unknown[]): void;
-}
-
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
-
-declare global {
-  interface Window {
-    __shell?: HostShell;
-    /** back action of this page, installed by the screen framework */
-    __pageBack?: () => void;
-  }
-}
-
+/** The host's bridge: the shell page holds it (a native host would inject it into every web view). */
 function shell(): HostShell {
   const s = (window.top ?? window).__shell;
   if (!s) throw new Error('no host: open the app through the host shell');
   return s;
 }
 
-/** This page's own web view identifier, as the shell marked its frame. */
+/** This page's own web view identifier, as the host named its window. */
 export function ownWebviewId(): string {
-  const frame = window.frameElement as HTMLElement | null;
-  return frame?.dataset.webviewId ?? '';
+  return window.name;
+}
+
+/** Reports a failed callback to the host's log instead of losing it in a promise. */
+function settle<T>(p: Promise<T>, cb: ((v: T) => void) | undefined): void {
+  p.then((v) => { if (cb) cb(v); }).catch((e: unknown) => shell().log(e));
 }
 
 /** A handle on one web view. */
@@ -150,17 +40,19 @@ export class Webview {
     const o = this.info()?.openerId;
     return o && shell().getWebview(o) ? new Webview(o) : null;
   }
-  show(animation?: Animation, duration?: number, onShown?: () => void): void { shell().showWebview(this.id, animation, duration, onShown); }
+  /** the web view this one is shown inside, null for a web view of its own */
+  parent(): Webview | null {
+    const p = this.info()?.parentId;
+    return p && shell().getWebview(p) ? new Webview(p) : null;
+  }
+  show(animation?: Animation, duration?: number, onShown?: () => void): void { settle(shell().showWebview(this.id, animation, duration), onShown); }
   hide(animation?: Animation): void { shell().hideWebview(this.id, animation); }
   close(animation?: Animation): void { shell().closeWebview(this.id, animation); }
   reload(extras?: Extras): void { shell().reloadWebview(this.id, extras); }
-  window(): Window | null { return shell().webviewWindow(this.id); }
-  /** runs a function that the other page put on its window, with the arguments as they are */
-  call(name: string, ...args: unknown[]): unknown {
-    const w = this.window() as unknown as Record<string, unknown> | null;
-    const fn = w?.[name];
-    return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown)(...args) : undefined;
-  }
+  /** delivers a custom event to the page (see www/lib/events.ts) */
+  fire(name: string, detail?: unknown): void { shell().fireEvent(this.id, name, detail); }
+  /** calls a function that the page exposed by `host.webview.expose`; resolves undefined when it has none */
+  call(name: string, ...args: unknown[]): Promise<unknown> { return shell().callWebview(this.id, name, args); }
 }
 
 function wrap(info: WebviewInfo | null): Webview | null { return info ? new Webview(info.id) : null; }
@@ -168,8 +60,9 @@ function wrap(info: WebviewInfo | null): Webview | null { return info ? new Webv
 /** The typed host facade. */
 export const host = {
   webview: {
-    create(url: string, id: string, extras: Extras = {}): Webview {
-      return new Webview(shell().createWebview(url, id, extras, ownWebviewId() || null).id);
+    /** a hidden web view opened by this page (with `place`: shown inside an element of a page) */
+    create(url: string, id: string, extras: Extras = {}, place?: ChildPlace): Webview {
+      return new Webview(shell().createWebview(url, id, extras, ownWebviewId() || null, place).id);
     },
     getById(id: string): Webview | null { return wrap(shell().getWebview(id)); },
     all(): Webview[] { return shell().allWebviews().map((i) => new Webview(i.id)); },
@@ -178,19 +71,23 @@ export const host = {
     launch(): Webview | null { return wrap(shell().launchWebview()); },
     resolve(identifier: string): string { return shell().resolvePage(identifier); },
     exists(identifier: string): boolean { return shell().hasPage(identifier); },
-    onLoaded(id: string, cb: () => void): void { shell().onWebviewLoaded(id, cb); },
+    onLoaded(id: string, cb: () => void): () => void { return shell().onWebviewLoaded(id, cb); },
+    /** lets other pages call `fn` of this page by name (`Webview.call`) */
+    expose(name: string, fn: (...args: unknown[]) => unknown): () => void { return shell().exposeCall(ownWebviewId(), name, fn); },
+    /** the action the back key runs while this page is on top */
+    setBackAction(action: (() => void) | null): void { shell().setBackAction(ownWebviewId(), action); },
   },
   ui: {
     toast: (message: string, options?: ToastOptions): void => shell().toast(message, options),
     showWaiting: (title?: string): void => shell().showWaiting(title),
     closeWaiting: (): void => shell().closeWaiting(),
-    alert: (message: string, cb?: () => void, title?: string, button?: string): void => shell().alert(message, cb, title, button),
+    alert: (message: string, cb?: () => void, title?: string, button?: string): void => settle(shell().alert(message, title, button), cb),
     confirm: (message: string, cb: (index: number) => void, title?: string, buttons?: string[]): void =>
-      shell().confirm(message, cb, title, buttons),
+      settle(shell().confirm(message, title, buttons), cb),
     pickDate: (cb: (value: string | null) => void, options?: { value?: string; type?: 'date' | 'month' }): void =>
-      shell().pickDate(cb, options),
+      settle(shell().pickDate(options), cb),
     pick: (columns: number, data: PickerItem[], cb: (items: PickerItem[] | null) => void, title?: string): void =>
-      shell().pick(columns, data, cb, title),
+      settle(shell().pick(columns, data, title), cb),
   },
   storage: {
     get page(): KeyValueStore { return shell().pageStorage; },
@@ -205,22 +102,51 @@ export const host = {
     uuid: (): string => shell().uuid(),
     imei: (): string => shell().imei(),
   },
+  camera: {
+    /** one picture from the camera: its private file path; rejects with the camera's message (cancel included) */
+    capture: (): Promise<string> => shell().captureImage(),
+  },
+  files: {
+    /** an address an <img> loads for a private file */
+    url: (path: string): Promise<string> => shell().localUrl(path),
+  },
+  pictures: {
+    /** a picture file recompressed at quality 1-100 into `dst`, with its new size */
+    compress: (src: string, dst: string, quality: number): Promise<CompressedFile> => shell().compressImage(src, dst, quality),
+    /** a picture drawn at width x height as a JPEG data URL of quality 0-1 */
+    jpeg: (src: string, width: number, height: number, quality: number): Promise<string> => shell().jpegDataUrl(src, width, height, quality),
+  },
+  network: {
+    /** whether the device is connected */
+    online: (): Promise<boolean> => shell().networkOnline(),
+  },
   runtime: {
     info: () => shell().appInfo(),
     quit: (): void => shell().quit(),
     back: (): void => shell().back(),
     /** the app shell's own version (not the installed resources') */
     version: (): string => shell().runtimeVersion(),
-    download: (url: string, path: string, cb: (status: number, path: string) => void): void => shell().download(url, path, cb),
+    download: (url: string, path: string, cb: (status: number, path: string) => void): void => settle(shell().download(url, path), (status) => cb(status, path)),
     readFile: (path: string): Promise<ArrayBuffer | null> => shell().readFile(path),
-    install: (path: string, onSuccess: () => void, onError: (e: { code: number; message: string }) => void, bytes?: ArrayBuffer): void =>
-      shell().install(path, onSuccess, onError, bytes),
+    install: (path: string, onSuccess: () => void, onError: (e: InstallFailure) => void, bytes?: ArrayBuffer): void => {
+      shell().install(path, bytes).then(onSuccess, (e: InstallFailure) => onError(e)).catch((e: unknown) => shell().log(e));
+    },
     restart: (): void => shell().restart(),
+    /** the page (identifier and extras) that the shell address names, once; null when none or taken */
+    takeLaunchOpen: async (): Promise<{ page: string; extras: Extras } | null> => shell().takeLaunchOpen?.() ?? null,
   },
   screen: {
     setStatusBar: (style: { background?: string; style?: 'light' | 'dark' }): void => shell().setStatusBar(style),
     setFullscreen: (on: boolean): void => shell().setFullscreen(on),
   },
+  /** gallery, picture shrinking and the file viewer */
+  media: {
+    pickImages: (options?: { multiple?: boolean }): Promise<string[] | null> => shell().media.pickImages(options),
+    imageSize: (path: string): Promise<ImageSize> => shell().media.imageSize(path),
+    compressImage: (path: string, options: { width: number; height: number; quality: number }): Promise<string> =>
+      shell().media.compressImage(path, options),
+    openFile: (path: string): void => shell().media.openFile(path),
+  } satisfies HostMedia,
   log: (...args: unknown[]): void => shell().log(...args),
 };
 

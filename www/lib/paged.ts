@@ -15,10 +15,24 @@ export interface PageAnswer<Row> {
   pc?: number;
   /** the page number the server answered (`page_no`), when it sends one */
   pageNo?: number;
+  /** the answer itself says there is no further page (a list that is null or absent) */
+  last?: boolean;
+  /** the whole answer, for the page's own use in `arrived` */
+  whole?: unknown;
 }
 
 /** What an end rule sees once a page has arrived. */
-export interface EndContext { page: number; rows: number; pc?: number; pageSize: number; shown: number }
+export interface EndContext {
+  /** the page counter after this page */
+  page: number;
+  rows: number;
+  pc?: number;
+  /** the page number the server answered, when it sends one */
+  pageNo?: number;
+  pageSize: number;
+  shown: number;
+  last?: boolean;
+}
 
 /** Whether the page that just arrived was the last one. */
 export type EndRule = (c: EndContext) => boolean;
@@ -33,6 +47,10 @@ export const endRules = {
   pcBelow: (c: EndContext): boolean => !(c.pc !== undefined && c.page < c.pc),
   /** more while the page number is at most the page count */
   pcAtMost: (c: EndContext): boolean => !(c.pc !== undefined && c.page <= c.pc),
+  /** more until an answer says it is the last */
+  marked: (c: EndContext): boolean => !!c.last,
+  /** the page never ends the list (a first page that always lets the dealer pull) */
+  never: (): boolean => false,
 } satisfies Record<string, EndRule>;
 
 export interface PagedListOptions<Row> {
@@ -41,7 +59,7 @@ export interface PagedListOptions<Row> {
   /** asks for one page; `done(null)` for a failure (an "error" answer, an error envelope, a time-out) */
   load(page: number, done: (answer: PageAnswer<Row> | null) => void): void;
   /** draws rows: `append` false replaces what the list shows (the first page of a load) */
-  draw(rows: Row[], append: boolean): void;
+  draw(rows: Row[], append: boolean, answer: PageAnswer<Row>): void;
   /** draws the empty state (a first page with no rows); without it an empty first page draws no rows */
   empty?(): void;
   /** called when the first page of a load fails; the list keeps what it showed */
@@ -96,10 +114,10 @@ export function pagedList<Row>(options: PagedListOptions<Row>): PagedList {
     const got = options.followServerPage && answer.pageNo !== undefined && Number.isFinite(answer.pageNo) && answer.pageNo > 0 ? answer.pageNo : asked;
     page = got;
     if (isFirst && !rows.length && options.empty) options.empty();
-    else options.draw(rows, !isFirst);
+    else options.draw(rows, !isFirst, answer);
     shown = (isFirst ? 0 : shown) + rows.length;
     const rule = isFirst && options.firstEnds ? options.firstEnds : options.ends;
-    ended = rule({ page: got, rows: rows.length, pc: answer.pc, pageSize, shown });
+    ended = rule({ page: got, rows: rows.length, pc: answer.pc, pageNo: answer.pageNo, pageSize, shown, last: answer.last });
     pullup.enablePullupToRefresh();
     pullup.endPullupToRefresh(ended);
     options.arrived?.(answer, ended, got);

@@ -78,6 +78,7 @@ export function pullupRefresh(container: HTMLElement, options: PullupOptions): P
     },
     destroy() {
       observer?.disconnect();
+      document.removeEventListener('scroll', onScroll, { capture: true });
       container.removeEventListener('wheel', onWheel);
       container.removeEventListener('touchstart', onTouchStart);
       container.removeEventListener('touchend', onTouchEnd);
@@ -85,17 +86,22 @@ export function pullupRefresh(container: HTMLElement, options: PullupOptions): P
     },
   };
 
-  // reaching the foot of the list counts as a pull-up; staying there, or being there at the start, does not
+  // reaching the foot of the list by scrolling counts as a pull-up; staying there, being there at the
+  // start, or the page sliding into view with the caption showing does not
   let seen = false;
+  let scrolled = false;
+  const onScroll = (): void => { scrolled = true; };
   const observer = typeof IntersectionObserver === 'function'
     ? new IntersectionObserver((entries) => {
       const now = entries.some((e) => e.isIntersecting);
-      if (now && !inView && seen) pullup.pullupLoading();
+      if (now && !inView && seen && scrolled) pullup.pullupLoading();
+      if (now) scrolled = false;
       inView = now;
       seen = true;
     })
     : null;
   observer?.observe(caption);
+  document.addEventListener('scroll', onScroll, { capture: true, passive: true });
 
   // pulling on further at the foot of a list too short to scroll
   const onWheel = (e: WheelEvent): void => { if (e.deltaY > 0 && inView) pullup.pullupLoading(); };

@@ -6,6 +6,7 @@
  */
 import DOMPurify from 'dompurify';
 import { settings } from '../scripts/settings.ts';
+import { policy, type Markup } from './trusted.ts';
 
 const TAGS = [
   'p', 'br', 'hr', 'div', 'span', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'dl', 'dt', 'dd',
@@ -54,7 +55,7 @@ function hook(): void {
   });
 }
 
-export function sanitizeHtml(html: unknown): string {
+export function sanitizeHtml(html: unknown): Markup {
   hook();
   return DOMPurify.sanitize(String(html ?? ''), {
     ALLOWED_TAGS: TAGS,
@@ -62,5 +63,7 @@ export function sanitizeHtml(html: unknown): string {
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     ALLOW_UNKNOWN_PROTOCOLS: false,
-  });
+    // the page's one policy, so the sanitiser makes none of its own
+    ...(policy ? { TRUSTED_TYPES_POLICY: policy as never } : {}),
+  }) as Markup;
 }

@@ -95,6 +95,12 @@ export function getSettings(): typeof settings {
   return { ...settings, app_secret: '' };
 }
 
+/** Opens, once, the page that the shell address names, through `clicked`; only for a signed-in dealer. */
+export function openLaunchPage(): void {
+  if (!getState().sign) return;
+  void host.runtime.takeLaunchOpen().then((open) => { if (open) clicked(open.page, open.extras); });
+}
+
 export const app = { login, createState, reg, up, getState, setState, getSettings, getvtweg, getvkorg, getKind, checkEmail };
 
 // ---------------------------------------------------------------- shared page behaviour

@@ -201,7 +201,8 @@ export class Api {
   request(method: string, param: Param, callback: (envelope: ApiEnvelope) => void): void {
     const token = this.getToken();
     const req: { method: string; login_token?: string; param: Param } = { method, login_token: token, param };
-    postJson(this.url, JSON.stringify(req), (json) => callback(json as ApiEnvelope));
+    // a failed transfer calls the page back with nothing, but tells `onNoAnswer` and closes the waiting dialog
+    postJson(this.url, JSON.stringify(req), (json) => callback(json as ApiEnvelope), () => this.endedWithoutAnswer());
   }
 
   /** Unwraps an answer: the data to hand on, or undefined when nothing is handed on. */

@@ -3,7 +3,7 @@
  * into two columns (`showList` appends, `select` replaces).
  */
 import { defineClass } from '../lib/klass.ts';
-import { render } from '../lib/template.ts';
+import { renderInto } from '../lib/template.ts';
 import { Api, Zarn } from './korvane.ts';
 import { getvtweg } from './app.ts';
 import noGoods from '../images/wushangpin.png';
@@ -110,9 +110,14 @@ function columns(root: HTMLElement): { left: HTMLElement; right: HTMLElement } {
   let left = root.querySelector<HTMLElement>('.col-left');
   let right = root.querySelector<HTMLElement>('.col-right');
   if (!left || !right) {
-    root.innerHTML = '<div class="goods-cols"><ul class="col col-left"></ul><ul class="col col-right"></ul></div>';
-    left = root.querySelector<HTMLElement>('.col-left')!;
-    right = root.querySelector<HTMLElement>('.col-right')!;
+    const cols = document.createElement('div');
+    cols.className = 'goods-cols';
+    left = document.createElement('ul');
+    left.className = 'col col-left';
+    right = document.createElement('ul');
+    right.className = 'col col-right';
+    cols.append(left, right);
+    root.replaceChildren(cols);
   }
   return { left, right };
 }
@@ -239,7 +244,7 @@ export function showList(root: HTMLElement, data: unknown): void {
       pendingOf.set(root, { goods, from: now, frame: requestAnimationFrame(later), timer: setTimeout(later, 50) });
     }
   }
-  if (!root.querySelector('.goods-cell')) root.innerHTML = render('tpl-no-goods', { image: noGoods });
+  if (!root.querySelector('.goods-cell')) renderInto(root, 'tpl-no-goods', { image: noGoods });
 }
 
 /** Replaces the list in `root` with the goods of an answer. */

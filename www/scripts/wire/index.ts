@@ -3,15 +3,18 @@
  * success answer. The gateway's `send` and wrappers and the stand-in's handlers are typed from it,
  * so a field that one side renames or retypes and the other does not follow fails the type check.
  *
- * Each area keeps its methods in a file of this folder and is listed once below.
+ * Each area keeps its methods in a file of this folder that adds them to `WireMethods` itself (no list
+ * of areas here, so areas never collide in this file):
+ *
+ *     declare module './index.ts' { interface WireMethods { 'app.x.y': { param: {...}; data: {...} } } }
  */
-import type { FrameWire } from './frame.ts';
 
 /** A method's entry: `param` as the app sends it, `data` as the platform answers it on success. */
 export interface WireEntry { param: unknown; data: unknown }
 
+/** Filled by the area files of this folder. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface WireMethods extends FrameWire {}
+export interface WireMethods {}
 
 export type WireMethod = keyof WireMethods & string;
 /** The parameter of a method; any object or list for a method the table does not hold. */

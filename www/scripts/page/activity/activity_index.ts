@@ -4,8 +4,8 @@ import { ready } from '../../../lib/page.ts';
 import { $, $$, delegate } from '../../../lib/dom.ts';
 import { fire } from '../../../lib/events.ts';
 import { back, setBeforeBack } from '../../../lib/back.ts';
-import { render } from '../../../lib/template.ts';
-import { pullupRefresh, type Pullup } from '../../../lib/pullup.ts';
+import { appendInto, renderInto } from '../../../lib/template.ts';
+import { pagedList, type PageAnswer, type PagedList } from '../../../lib/paged.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clicked, countdown, getvtweg } from '../../app.ts';
 import { entries, goodsView, secondsLeft, text as str, type ActivityGoods, type BundleActivity } from './rules.ts';
@@ -15,8 +15,6 @@ const LOAD_DELAY = 1500;
 
 const list = $('#list')!;
 const banner = $('#banner')!;
-let counter = 0;
-let pullup: Pullup;
 /** One running countdown per card: restarting a card stops the one before. */
 const timers = new Map<Element, () => void>();
 
@@ -25,7 +23,7 @@ export function text(message: string): void {
   if ($('.activity-card', list)) return;
   for (const stop of timers.values()) stop();
   timers.clear();
-  list.innerHTML = render('tpl-nodata', { text: message });
+  renderInto(list, 'tpl-nodata', { text: message });
   banner.hidden = true;
 }
 
@@ -35,7 +33,7 @@ export function showList(answer: { gifts?: unknown }): void {
     items: entries<ActivityGoods>(a.itemsList).slice(0, 2).map(goodsView),
   }));
   list.querySelector('.no-data')?.remove();
-  list.insertAdjacentHTML('beforeend', render('tpl-activities', { gifts }));
+  appendInto(list, 'tpl-activities', { gifts });
   // cards that come after a failed load bring the banner back
   if ($('.activity-card', list)) banner.hidden = false;
   text('暂无活动，敬请期待！');
@@ -56,35 +54,47 @@ function startCountdowns(): void {
   }
 }
 
-function load(this: Pullup): void {
+/**
+ * One page of activities, asked after the pause under the waiting dialog. The counter moves on only
+ * with a page that came: a failed load is asked again, not skipped.
+ */
+function loadPage(page: number, done: (answer: PageAnswer<unknown> | null) => void): void {
   host.ui.showWaiting();
   setTimeout(() => {
-    // the counter moves on only with a page that came: a failed load is asked again, not skipped
-    const page = counter + 1;
     new Api()
-      .onNoAnswer(() => pullup.endPullupToRefresh(false))
+      .onNoAnswer(() => done(null))
       .activitylist({ page_no: page, page_size: 10, shop_id: '1', gift_itemList: 1, fields: '*', vtweg: getvtweg() }, (data: unknown) => {
         host.ui.closeWaiting();
         if (data === FAILED || !data || typeof data !== 'object') {
-          pullup.endPullupToRefresh(false);
           text('请刷新重试');
+          done(null);
           return;
         }
-        counter = page;
         const answer = data as { gifts?: unknown; pageTotal?: unknown };
-        const total = Number(answer.pageTotal) || 0;
-        pullup.endPullupToRefresh(page > total);
-        const gifts = entries(answer.gifts);
-        if (gifts.length) showList(answer);
-        else if (page < total) { pullup.pullupLoading(); return; }
-        else text('暂无活动，敬请期待！');
-        startCountdowns();
+        done({ rows: entries(answer.gifts), pc: Number(answer.pageTotal) || 0, whole: answer });
       });
   }, LOAD_DELAY);
 }
 
+let activities: PagedList;
+/** whether pages come after the one that just arrived */
+const laterPages = (answer: PageAnswer<unknown>): boolean => activities.page < (answer.pc ?? 0);
+
 function start(): void {
-  pullup = pullupRefresh($('#pullrefresh')!, { callback: load, contentrefresh: '正在加载中...', contentnomore: '没有更多数据了', auto: true });
+  activities = pagedList<unknown>({
+    scroll: $('#pullrefresh')!,
+    load: loadPage,
+    draw: (rows, _append, answer) => {
+      if (rows.length) showList(answer.whole as { gifts?: unknown });
+      else if (!laterPages(answer)) text('暂无活动，敬请期待！');
+      startCountdowns();
+    },
+    // the list ends after the page that reaches the page total
+    ends: (c) => c.page > (c.pc ?? 0),
+    // a page without activities before the last goes straight on to the next
+    arrived: (answer, ended) => { if (!answer.rows.length && !ended && laterPages(answer)) activities.more(); },
+    captions: { contentrefresh: '正在加载中...', contentnomore: '没有更多数据了' },
+  });
   delegate(list, 'click', '.activity-card', (card) => clicked(DETAIL, { gift_id: card.dataset.giftId ?? '', gift_itemList: 1 }));
   setBeforeBack(() => { fire(host.webview.current().opener(), 'refresh'); });
   $('#back')?.addEventListener('click', () => back());

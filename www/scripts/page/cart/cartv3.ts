@@ -8,7 +8,7 @@ import { defineClass } from '../../../lib/klass.ts';
 import { $, $$, delegate } from '../../../lib/dom.ts';
 import { fire, onEvent } from '../../../lib/events.ts';
 import { setBeforeBack } from '../../../lib/back.ts';
-import { render } from '../../../lib/template.ts';
+import { renderInto } from '../../../lib/template.ts';
 import { createNumbox } from '../../../lib/numbox.ts';
 import { bindSwipe } from '../../../lib/swipe.ts';
 import { Api, FAILED, Zarn } from '../../korvane.ts';
@@ -88,13 +88,13 @@ function showTotal(value: unknown): void {
 // ---------------------------------------------------------------- rendering
 
 function renderEmpty(): void {
-  listEl.innerHTML = render('tpl-cart-empty', { picture: EMPTY_PICTURE, category: CATEGORY });
+  renderInto(listEl, 'tpl-cart-empty', { picture: EMPTY_PICTURE, category: CATEGORY });
 }
 
 function renderSections(sections: SectionView[], quick: boolean): void {
   shown.clear();
   for (const s of sections) for (const b of s.blocks) for (const l of b.lines) shown.set(l.cart_id, l);
-  listEl.innerHTML = render('tpl-cart', { sections, quick, promo: PROMO });
+  renderInto(listEl, 'tpl-cart', { sections, quick, promo: PROMO });
   for (const row of $$('.cart-line', listEl)) {
     const box = row.querySelector<HTMLElement>('.numbox');
     // an out-of-stock line keeps its box locked
@@ -135,7 +135,7 @@ function showList2(data: CartView | null, tickFromExtras = true): void {
 
 function renderFailed(): void {
   shown.clear();
-  listEl.innerHTML = render('tpl-cart-failed', {});
+  renderInto(listEl, 'tpl-cart-failed', {});
   account();
 }
 

@@ -120,7 +120,7 @@ function openSectionPicker(row: HTMLElement): void {
   const hideReturn = kind === 'auart' && (!quick || !noActivityTicked());
   shadeBox.dataset.kind = 'picker';
   shadeBox.setAttribute('aria-label', spec.heading);
-  shadeBox.innerHTML = render(spec.template, {
+  renderInto(shadeBox, spec.template, {
     heading: spec.heading,
     entries: choices.map((c) => ({ ...c, checked: c.name === currentName, hidden: hideReturn && c.kvgr1 === RETURN_ORDER })),
   });
@@ -150,7 +150,7 @@ function xinxi(message: unknown): void {
   picking = null;
   shadeBox.dataset.kind = 'result';
   shadeBox.setAttribute('aria-label', TITLE);
-  shadeBox.innerHTML = render('tpl-result', { text: text(message) });
+  renderInto(shadeBox, 'tpl-result', { text: text(message) });
   shade.hidden = false;
 }
 

@@ -4,7 +4,7 @@
  */
 import { host } from '../../../lib/host.ts';
 import { $, $$, delegate } from '../../../lib/dom.ts';
-import { render } from '../../../lib/template.ts';
+import { renderInto } from '../../../lib/template.ts';
 import {
   budgetOf, cartons, compareBudget, fix2, fixedCount, giftDigits, isPercent, makePick, usedAmount,
   type GiftPick, type GiftRules, type GiftSku,
@@ -108,7 +108,7 @@ function openLayer(a: BundleActivity): void {
   const r = a.giftRules ?? {};
   const percent = isPercent(r);
   const locked = r.present_type === 'select' && !percent;
-  listEl().innerHTML = render('gift_list', {
+  renderInto(listEl(), 'gift_list', {
     radio: r.present_type === 'radio', percent,
     skus: skusOf(a).map((k) => ({
       sku_id: text(k.sku_id), title: text(k.title), price: text(k.price), unit: text(k.unit),

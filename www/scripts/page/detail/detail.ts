@@ -4,7 +4,7 @@ import { ready } from '../../../lib/page.ts';
 import { delegate } from '../../../lib/dom.ts';
 import { fire } from '../../../lib/events.ts';
 import { back, setBeforeBack } from '../../../lib/back.ts';
-import { render, renderInto } from '../../../lib/template.ts';
+import { joinMarkup, markupInto, render, renderInto } from '../../../lib/template.ts';
 import { sanitizeHtml } from '../../../lib/sanitize.ts';
 import { createSlider, type Slider } from '../../../lib/slider.ts';
 import { createNumbox } from '../../../lib/numbox.ts';
@@ -106,10 +106,10 @@ export function showGoodsDetail(d: ItemDetail): void {
   drawGallery(d.list_image);
   const desc = text(d.wap_desc);
   // the description is the platform's markup: shown only once cleaned of scripts, frames and handlers
-  if (desc !== '') descEl.innerHTML = sanitizeHtml(desc);
+  if (desc !== '') markupInto(descEl, sanitizeHtml(desc));
   if (hasDimensions(d)) {
     const rows = specRows(d.sku);
-    specEl.innerHTML = rows.map((r, i) => render('tpl-spec-row', { row: r, index: i })).join('');
+    markupInto(specEl, joinMarkup(rows.map((r, i) => render('tpl-spec-row', { row: r, index: i }))));
     chosen = rows.map((r) => r.values[0]?.id);
     processSpec(skuKey(chosen), d.spec?.specSku);
     return;

@@ -8,7 +8,7 @@ import { openWindow } from '../../../lib/opener.ts';
 import { renderInto } from '../../../lib/template.ts';
 import { createSlider, type Slider } from '../../../lib/slider.ts';
 import { Api, FAILED, Zarn } from '../../korvane.ts';
-import { clicked, getState, getvtweg, setupTabBar } from '../../app.ts';
+import { clicked, getState, getvtweg, openLaunchPage, setupTabBar } from '../../app.ts';
 import { getChannel, setChannel, type ChannelRecord } from '../../state.ts';
 import { text, records as list } from '../../../lib/values.ts';
 
@@ -180,6 +180,8 @@ function startHome(): void {
   });
   fire(host.webview.current(), 'showMsgCount');
   bindTaps();
+  // a page named in the shell address opens over the home page that sign-in brings up
+  openLaunchPage();
 }
 
 onEvent('refresh', statusBar);

@@ -1,16 +1,12 @@
 /** The older tab shell's home content: the current channel, which it tells the shell by `refresh`. */
+import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
+import { fire } from '../../../lib/events.ts';
 import { getChannel, getState, setChannel, type ChannelRecord } from '../../state.ts';
 
 /** Tells the enclosing shell page which channel is shown. */
 function tellShell(name: string): void {
-  const parent = window.parent as Window & typeof globalThis;
-  if (parent === window) return;
-  try {
-    parent.document.dispatchEvent(new parent.CustomEvent('refresh', { detail: { name } }));
-  } catch {
-    // the shell went away
-  }
+  fire(host.webview.current().parent(), 'refresh', { name });
 }
 
 function show(name: string): void {

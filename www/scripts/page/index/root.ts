@@ -2,7 +2,7 @@
  * The older tab shell: four tab pages as child views of one page, its own tab bar, a sign-in gate on
  * the cart and user tabs, the cart count, and the double back-press quit. No page of the app opens it.
  */
-import { host } from '../../../lib/host.ts';
+import { host, type Webview } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { delegate } from '../../../lib/dom.ts';
 import { onEvent } from '../../../lib/events.ts';
@@ -18,31 +18,27 @@ export const LEGACY_TABS = [
   { label: '我的', src: 'page/my/my.html', id: '_www/page/my/my.html', signIn: true },
 ];
 
-const views = document.getElementById('views')!;
-const frames: (HTMLIFrameElement | null)[] = LEGACY_TABS.map(() => null);
+/** The tab pages' web views, shown inside this page's view area; created on first use. */
+const views: (Webview | null)[] = LEGACY_TABS.map(() => null);
 let active = -1;
 
-function childView(index: number): HTMLIFrameElement {
-  let frame = frames[index];
-  if (!frame) {
+function childView(index: number): Webview {
+  let view = views[index];
+  if (!view) {
     const tab = LEGACY_TABS[index]!;
-    frame = document.createElement('iframe');
-    frame.title = tab.label;
-    frame.dataset.webviewId = tab.id;
-    frame.src = tab.src;
-    frame.hidden = true;
-    views.appendChild(frame);
-    frames[index] = frame;
+    // its own identifier, so that it is not taken for the app's page of the same address
+    view = host.webview.create(tab.id, `${tab.id}#legacy`, {}, { parentId: host.webview.current().id, container: 'views' });
+    views[index] = view;
   }
-  return frame;
+  return view;
 }
 
 export function switchTab(index: number): void {
   const tab = LEGACY_TABS[index];
   if (!tab || index === active) return;
   if (tab.signIn && !getState().sign) { host.ui.toast('请登录'); return; }
-  childView(index).hidden = false;
-  frames.forEach((f, i) => { if (f && i !== index) f.hidden = true; });
+  childView(index).show('none');
+  views.forEach((v, i) => { if (v && i !== index) v.hide(); });
   active = index;
   for (const a of document.querySelectorAll<HTMLElement>('.legacy-tab')) a.classList.toggle('active', a.dataset.index === String(index));
 }

@@ -4,12 +4,12 @@ import { ready } from '../../../lib/page.ts';
 import { delegate } from '../../../lib/dom.ts';
 import { fire } from '../../../lib/events.ts';
 import { back, setBeforeBack } from '../../../lib/back.ts';
-import { pullupRefresh } from '../../../lib/pullup.ts';
+import { endRules, pagedList, type PageAnswer } from '../../../lib/paged.ts';
 import { scrollToTop } from '../../../lib/scroll.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clicked, getvtweg } from '../../app.ts';
 import {
-  clearList, endsPaging, goodsQuery, listExtras, ListPage, NO_PICTURE, ORDER_DEFAULT, select, showList,
+  answerGoods, clearList, endsPaging, goodsQuery, listExtras, ListPage, NO_PICTURE, ORDER_DEFAULT, select, showList,
   type QueryState, type Trigger,
 } from '../../list.ts';
 
@@ -24,77 +24,69 @@ const tabs = document.getElementById('sort-tabs')!;
 
 const extras = listExtras(host.webview.current().extras);
 let order = ORDER_DEFAULT;
-let page = 1;
-/** each sort or search starts a new query; answers to an earlier one are dropped */
-let query = 0;
-let pending: ReturnType<typeof setTimeout> | undefined;
+/** what asked for the first page of the current query: it decides the request and how the answer is drawn */
+let firstBy: Exclude<Trigger, 'pullup'> = 'start';
 
-const state = (): QueryState => ({ extras, box: box.value, order, page, vtweg: getvtweg() });
+const state = (page: number): QueryState => ({ extras, box: box.value, order, page, vtweg: getvtweg() });
 
-/** Sends a request of the current query; its answer is handed on only while that query stands. */
-function ask(trigger: Trigger, onAnswer: (data: unknown) => void, onNone?: () => void): void {
-  const param = goodsQuery(trigger, state());
-  if (!param) return;
-  const mine = query;
-  const api = new Api();
-  if (onNone) api.onNoAnswer(() => { if (mine === query) onNone(); });
-  api.searchGoods(param, (data: unknown) => { if (mine === query) onAnswer(data); });
+/**
+ * One page of the current query. A first page never ends paging; a further one ends when its answer
+ * has no list or the exchange failed, and an unanswered one lets the dealer pull again.
+ */
+function loadPage(page: number, done: (answer: PageAnswer<unknown> | null) => void): void {
+  const first = page === 1;
+  const hand = (data: unknown): void => {
+    const ok = data === FAILED ? undefined : data;
+    done({ rows: answerGoods(ok), last: !first && endsPaging(data), whole: ok });
+  };
+  const param = goodsQuery(first ? firstBy : 'pullup', state(page));
+  if (!param) {
+    // neither category nor keyword: the page class asks for the whole channel
+    new ListPage({ root: goods, box, onAnswer: hand });
+    return;
+  }
+  new Api().onNoAnswer(() => done(null)).searchGoods(param, hand);
 }
 
-const pullup = pullupRefresh(area, {
-  contentdown: '上拉显示更多',
-  contentrefresh: '正在加载中...',
-  contentnomore: '没有更多数据了',
-  callback() {
-    const mine = query;
-    pending = setTimeout(() => {
-      pending = undefined;
-      if (mine !== query) return;
-      page += 1;
-      ask('pullup', (data) => {
-        const ended = data === FAILED || endsPaging(data);
-        if (!ended) showList(goods, data);
-        this.endPullupToRefresh(ended);
-      }, () => this.endPullupToRefresh(false));
-    }, PULLUP_DELAY);
-  },
+function drawFirst(data: unknown): void {
+  if (firstBy === 'sort') { select(goods, data); return; }
+  if (firstBy === 'search') {
+    clearList(goods);
+    void scrollToTop(1000);
+  }
+  showList(goods, data);
+}
+
+const paging = pagedList<unknown>({
+  scroll: area,
+  load: loadPage,
+  draw: (_rows, append, answer) => (append ? showList(goods, answer.whole) : drawFirst(answer.whole)),
+  firstEnds: endRules.never,
+  ends: endRules.marked,
+  pause: PULLUP_DELAY,
+  captions: { contentdown: '上拉显示更多', contentrefresh: '正在加载中...', contentnomore: '没有更多数据了' },
+  auto: false,
 });
 
-/** A new query: the pull-up that waits is dropped and paging that had ended can go on. */
-function newQuery(): void {
-  query += 1;
-  if (pending) { clearTimeout(pending); pending = undefined; }
-  pullup.refresh(true);
+/** A new query: answers and a waiting pull-up of the one before are dropped, and paging starts over. */
+function newQuery(by: Exclude<Trigger, 'pullup'>): void {
+  firstBy = by;
+  paging.reload();
 }
 
 function sortGoods(tab: HTMLElement): void {
   for (const t of tabs.querySelectorAll<HTMLElement>('.sort-tab')) t.classList.toggle('active', t === tab);
   order = tab.dataset.order ?? ORDER_DEFAULT;
-  newQuery();
-  page = 1;
-  ask('sort', (data) => select(goods, data === FAILED ? undefined : data));
+  newQuery('sort');
 }
 
 function onSearch(): void {
-  newQuery();
-  ask('search', (data) => {
-    clearList(goods);
-    void scrollToTop(1000);
-    page = 1;
-    showList(goods, data === FAILED ? undefined : data);
-  });
+  newQuery('search');
 }
 
 function startGoodsList(): void {
-  const draw = (data: unknown): void => showList(goods, data === FAILED ? undefined : data);
-  if (extras.cid !== undefined) ask('start', draw);
-  else if (extras.kw !== undefined) {
-    box.value = String(extras.kw);
-    ask('start', draw);
-  } else {
-    const mine = query;
-    new ListPage({ root: goods, box, onAnswer: (data: unknown) => { if (mine === query) draw(data); } });
-  }
+  if (extras.cid === undefined && extras.kw !== undefined) box.value = String(extras.kw);
+  newQuery('start');
 }
 
 delegate(tabs, 'click', '.sort-tab', (el) => sortGoods(el));

@@ -4,20 +4,25 @@ import { ready } from '../../../lib/page.ts';
 import { delegate } from '../../../lib/dom.ts';
 import { fire } from '../../../lib/events.ts';
 import { back, setBeforeBack } from '../../../lib/back.ts';
-import { pullupRefresh, type Pullup } from '../../../lib/pullup.ts';
+import { endRules, pagedList, type PageAnswer, type PagedList } from '../../../lib/paged.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clicked, getvtweg } from '../../app.ts';
-import { fillPlaceholders, templateText, type MissingRule } from '../../placeholders.ts';
+import { fillAll, markupInto, renderInto, type MissingRule } from '../../../lib/template.ts';
 
 const DETAIL = '_www/page/my/noticedetail.html';
 
 interface NoticePage { data?: unknown; page_no?: unknown; pc?: unknown }
 
 const list = document.getElementById('notice-list')!;
-let pullup: Pullup | null = null;
+let notices: PagedList | null = null;
 
-/** The list's paging state. */
-const paging = { apiPn: 1, apiPz: 20, method: 'app.member.messagelist', render: showNoticelist };
+/** The list's paging state: the counter is the paged list's. */
+const paging = {
+  get apiPn(): number { return notices?.page ?? 1; },
+  apiPz: 20,
+  method: 'app.member.messagelist',
+  render: showNoticelist,
+};
 
 /** A key the answer lacks is named; null, 0 or empty shows nothing. */
 const noticeMissing: MissingRule = (key, value, present) => {
@@ -27,14 +32,13 @@ const noticeMissing: MissingRule = (key, value, present) => {
 
 /** The empty block, when the page holds no notice. */
 export function wu(): void {
-  if (!list.querySelector('.notice-card')) list.innerHTML = templateText('tpl-empty');
+  if (!list.querySelector('.notice-card')) renderInto(list, 'tpl-empty', {});
 }
 
 export function showNoticelist(rows: unknown): void {
   if (Array.isArray(rows) && rows.length) {
-    const tpl = templateText('tpl-notice-row');
     list.querySelector('.empty')?.remove();
-    list.insertAdjacentHTML('beforeend', rows.map((r) => fillPlaceholders(tpl, r, noticeMissing)).join(''));
+    markupInto(list, fillAll('tpl-notice-row', rows, noticeMissing), 'append');
     wu();
     return;
   }
@@ -42,47 +46,45 @@ export function showNoticelist(rows: unknown): void {
   host.ui.toast('没有符合条件的申请记录');
 }
 
+/** After the first page: pull-up stays on (even after an end) while the answer's page is below its count. */
 export function pullupByPage(answer: NoticePage): void {
-  paging.apiPn = 1;
+  if (!notices) return;
   if (Number(answer.page_no) < Number(answer.pc)) {
-    pullup?.enablePullupToRefresh();
-    pullup?.refresh(true);
+    notices.pullup.enablePullupToRefresh();
+    notices.pullup.refresh(true);
   } else {
-    pullup?.disablePullupToRefresh();
+    notices.pullup.disablePullupToRefresh();
   }
 }
 
 const asPage = (data: unknown): NoticePage | null => (data && typeof data === 'object' && !Array.isArray(data) ? (data as NoticePage) : null);
 
-function nextPage(this: Pullup): void {
-  const control = this;
-  paging.apiPn += 1;
-  const asked = paging.apiPn;
-  // a page that did not come is asked again on the next pull
-  const failed = (): void => { if (paging.apiPn === asked) paging.apiPn -= 1; control.endPullupToRefresh(false); };
-  new Api().onNoAnswer(failed).send(paging.method, { page_no: asked, page_size: paging.apiPz, vtweg: getvtweg() }, (data: unknown) => {
+/** One page: the first without a page number; a further one ends once the answer's page passes its count. */
+function loadPage(page: number, done: (answer: PageAnswer<unknown> | null) => void): void {
+  const param = page === 1 ? { page_size: paging.apiPz, vtweg: getvtweg() } : { page_no: page, page_size: paging.apiPz, vtweg: getvtweg() };
+  new Api().onNoAnswer(() => done(null)).send(paging.method, param, (data: unknown) => {
     const answer = asPage(data);
-    if (data === FAILED || !answer) { failed(); return; }
-    paging.render(answer.data);
-    if (Number(answer.page_no) <= Number(answer.pc)) {
-      host.ui.toast('申请记录加载成功');
-      control.endPullupToRefresh(false);
-    } else {
-      control.endPullupToRefresh(true);
-    }
+    if (data === FAILED || !answer) { done(null); return; }
+    done({ rows: Array.isArray(answer.data) ? answer.data : [], pc: Number(answer.pc), pageNo: Number(answer.page_no), whole: answer });
   });
 }
 
 export function startNotices(): void {
   host.screen.setFullscreen(false);
   host.screen.setStatusBar({ background: '#f5f5f5', style: 'dark' });
-  pullup = pullupRefresh(document.getElementById('scroll')!, { contentrefresh: '正在加载...', contentnomore: '没有更多数据了', callback: nextPage });
-  pullup.disablePullupToRefresh();
-  new Api().send(paging.method, { page_size: paging.apiPz, vtweg: getvtweg() }, (data: unknown) => {
-    const answer = asPage(data);
-    if (data === FAILED || !answer) return;
-    showNoticelist(answer.data);
-    pullupByPage(answer);
+  notices = pagedList<unknown>({
+    scroll: document.getElementById('scroll')!,
+    load: loadPage,
+    // every page, the first too, is added to what the list holds
+    draw: (rows) => paging.render(rows),
+    empty: () => paging.render([]),
+    firstEnds: endRules.never,
+    ends: (c) => !(Number(c.pageNo) <= Number(c.pc)),
+    arrived: (answer, ended, page) => {
+      if (page === 1) pullupByPage(answer.whole as NoticePage);
+      else if (!ended) host.ui.toast('申请记录加载成功');
+    },
+    captions: { contentrefresh: '正在加载...', contentnomore: '没有更多数据了' },
   });
   delegate(list, 'click', '.notice-card', (card) => {
     const bn = card.dataset.bn;

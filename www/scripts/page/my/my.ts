@@ -4,7 +4,7 @@ import { ready } from '../../../lib/page.ts';
 import { fire, onEvent } from '../../../lib/events.ts';
 import { openWindow } from '../../../lib/opener.ts';
 import { Api, FAILED } from '../../korvane.ts';
-import { clicked, getState, getvkorg, setState, setupTabBar } from '../../app.ts';
+import { clicked, getKind, getState, getvkorg, setState, setupTabBar } from '../../app.ts';
 import { clearChannel, type LoginState } from '../../state.ts';
 import '../../update.ts';
 
@@ -37,12 +37,21 @@ function orderCount(): void {
 
 function complaintBadge(status: number, badgeId: string): void {
   new Api().send('app.feedback.list', { status }, (data: unknown) => {
-    const count = Number(record(data)?.count);
-    if (!(count > 0)) return;
+    // a failed exchange or an answer without a count leaves the badge as it was
+    const raw = record(data)?.count;
+    if (raw === undefined || raw === null || raw === '') return;
+    const count = Number(raw);
+    if (!Number.isFinite(count)) return;
     const badge = el(badgeId);
     badge.textContent = String(count);
-    badge.style.display = '';
+    badge.style.display = count > 0 ? '' : 'none';
   });
+}
+
+/** The complaint badges: what waits for review and for the dealer's evaluation; renewed when a complaint page comes back. */
+function complaintBadges(): void {
+  complaintBadge(0, 'waite-look');
+  complaintBadge(3, 'eve-badge');
 }
 
 export function countUnread(): void {
@@ -90,10 +99,10 @@ function kindGated(tab: number): void {
 function bindEntries(): void {
   el('blance').addEventListener('click', balance);
   el('logout').addEventListener('click', signOut);
+  // returns: the list of the dealer's kind; nothing without a known kind
   el('return-entry').addEventListener('click', () => {
-    const kind = userState.kind;
-    if (kind === '1') openPopIn('_www/page/my/return/returnlist1.html', {});
-    else if (kind === '2') openPopIn('_www/page/my/return/returnlist2.html', {});
+    const kind = getKind();
+    if (kind) openPopIn(`_www/page/my/return/returnlist${kind}.html`, {});
   });
   el('abnormal-entry').addEventListener('click', () => openPopIn('_www/page/my/market/marketSpreadReport.html', {}));
   el('market-entry').addEventListener('click', () => openPopIn(MARKET_LIST, { type: '1', tab: '1' }));
@@ -110,12 +119,11 @@ export function startUserCentre(): void {
   el('username').textContent = String(userState.name ?? '');
   bindEntries();
   orderCount();
-  complaintBadge(0, 'waite-look');
-  complaintBadge(3, 'eve-badge');
+  complaintBadges();
   fire(host.webview.current(), 'showMsgCount');
 }
 
-onEvent('refresh', () => { statusBar(); orderCount(); });
+onEvent('refresh', () => { statusBar(); orderCount(); complaintBadges(); });
 onEvent('showMsgCount', countUnread);
 setupTabBar(MY);
 

@@ -4,27 +4,26 @@ import { ready } from '../../../lib/page.ts';
 import { delegate } from '../../../lib/dom.ts';
 import { fire } from '../../../lib/events.ts';
 import { back, replaceBack, setBeforeBack } from '../../../lib/back.ts';
-import { pullupRefresh, type Pullup } from '../../../lib/pullup.ts';
+import { endRules, pagedList, type PageAnswer } from '../../../lib/paged.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clicked, getvtweg } from '../../app.ts';
-import { fillPlaceholders, templateText } from '../../placeholders.ts';
+import { fillAll, markupInto, renderInto, type Markup } from '../../../lib/template.ts';
 
 const MY = '_www/page/my/my.html';
 const NEWS = '_www/page/my/newsOne.html';
 const PAGE_ROWS = 5;
+/** the pause between a pull and the request of the next page */
+const PAGE_PAUSE = 1500;
 
 const list = document.getElementById('msg-list')!;
-const pageNo = document.getElementById('page-no') as HTMLInputElement;
-let pullup: Pullup | null = null;
 
 const rowsOf = (data: unknown): unknown[] | null => {
   const rows = data && typeof data === 'object' ? (data as { data?: unknown }).data : undefined;
   return Array.isArray(rows) ? rows : null;
 };
 
-function rowsHtml(rows: unknown[]): string {
-  const tpl = templateText('tpl-msg-row');
-  return rows.map((r) => fillPlaceholders(tpl, r)).join('');
+function rowsHtml(rows: unknown[]): Markup {
+  return fillAll('tpl-msg-row', rows);
 }
 
 /** A read message has no red dot. */
@@ -38,43 +37,43 @@ function markDots(): void {
 export function showNList(data: unknown): void {
   const rows = rowsOf(data);
   if (!rows) return;
-  if (!rows.length) { list.innerHTML = templateText('tpl-empty'); return; }
-  list.innerHTML = rowsHtml(rows);
+  if (!rows.length) { renderInto(list, 'tpl-empty', {}); return; }
+  markupInto(list, rowsHtml(rows));
   markDots();
 }
 
 export function showAppendList(rows: unknown[]): void {
-  list.insertAdjacentHTML('beforeend', rowsHtml(rows));
+  markupInto(list, rowsHtml(rows), 'append');
   markDots();
 }
 
-function nextPage(this: Pullup): void {
-  const control = this;
-  setTimeout(() => {
-    const want = Number(pageNo.value) + 1;
-    new Api()
-      .onNoAnswer(() => control.endPullupToRefresh(false))
-      .appMemberInfolist({ page_no: want, vtweg: getvtweg() }, (data: unknown) => {
-        if (data === FAILED) { control.endPullupToRefresh(false); return; }
-        const rows = rowsOf(data);
-        if (!rows) { control.endPullupToRefresh(true); return; }
-        const got = Number((data as { page_no?: unknown }).page_no);
-        pageNo.value = String(Number.isFinite(got) && got > 0 ? got : want);
-        showAppendList(rows);
-        control.endPullupToRefresh(rows.length < PAGE_ROWS);
-      });
-  }, 1500);
+/** One page of messages: the first is asked without a page number; an answer without rows ends paging. */
+function loadPage(page: number, done: (answer: PageAnswer<unknown> | null) => void): void {
+  const first = page === 1;
+  new Api()
+    .onNoAnswer(() => done(null))
+    .appMemberInfolist(first ? { vtweg: getvtweg() } : { page_no: page, vtweg: getvtweg() }, (data: unknown) => {
+      const rows = data === FAILED ? null : rowsOf(data);
+      // a first answer without rows leaves the list as it was, and pulling asks it again
+      if (!rows) { done(first ? null : { rows: [], last: true }); return; }
+      done({ rows, pageNo: Number((data as { page_no?: unknown }).page_no) });
+    });
 }
 
 export function startMessages(): void {
   host.screen.setStatusBar({ background: '#f5f5f5', style: 'dark' });
-  pullup = pullupRefresh(document.getElementById('scroll')!, { contentrefresh: '正在加载...', callback: nextPage });
-  // no further page before the first one is there
-  pullup.disablePullupToRefresh();
-  new Api().appMemberInfolist({ vtweg: getvtweg() }, (data: unknown) => {
-    if (data === FAILED) return;
-    showNList(data);
-    if (rowsOf(data)) pullup?.enablePullupToRefresh();
+  pagedList<unknown>({
+    scroll: document.getElementById('scroll')!,
+    load: loadPage,
+    draw: (rows, append) => (append ? showAppendList(rows) : showNList({ data: rows })),
+    empty: () => showNList({ data: [] }),
+    pageSize: PAGE_ROWS,
+    // the first page lets the dealer pull, whatever its length; a further one ends short or empty-handed
+    firstEnds: endRules.never,
+    ends: (c) => endRules.marked(c) || endRules.shortPage(c),
+    followServerPage: true,
+    pause: PAGE_PAUSE,
+    captions: { contentrefresh: '正在加载...' },
   });
   delegate(list, 'click', '.msg-row', (row) => {
     const id = row.dataset.id;

@@ -3,12 +3,12 @@ import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { back, setBeforeBack } from '../../../lib/back.ts';
 import { Api } from '../../korvane.ts';
-import { fillPlaceholders, templateText } from '../../placeholders.ts';
+import { fill, markupInto } from '../../../lib/template.ts';
 
 const MSG = '_www/page/my/myMsg.html';
 
 export function showNContent(data: Record<string, unknown>): void {
-  document.getElementById('news')!.innerHTML = fillPlaceholders(templateText('tpl-news'), data);
+  markupInto(document.getElementById('news'), fill('tpl-news', data));
 }
 
 export function startMessageDetail(): void {

@@ -4,8 +4,8 @@ import { ready } from '../../../lib/page.ts';
 import { $, $$, delegate } from '../../../lib/dom.ts';
 import { fire } from '../../../lib/events.ts';
 import { back, setBeforeBack } from '../../../lib/back.ts';
-import { render } from '../../../lib/template.ts';
-import { pullupRefresh, type Pullup } from '../../../lib/pullup.ts';
+import { markupInto, render, renderInto, type Markup } from '../../../lib/template.ts';
+import { endRules, pagedList, type PageAnswer, type PagedList } from '../../../lib/paged.ts';
 import { createSegmented } from '../../../lib/segmented.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clicked, getvtweg, openTab } from '../../app.ts';
@@ -13,19 +13,18 @@ import { entries, getLocalTime, money, ORDER_PAGE, ORDER_TABS, tabFor, text, typ
 
 const DETAIL = '_www/page/my/order/orderDetail.html';
 const CART = '_www/page/checkout/cart.html';
+/** the pause between a pull and the request of the next page */
+const PAGE_PAUSE = 1500;
 
 interface OrderLineView { pic_path?: unknown; title?: unknown; price?: unknown; num?: unknown }
 interface OrderSummary { tid?: unknown; created_time?: unknown; num?: unknown; total_discountfee?: unknown; order?: unknown }
 interface ListAnswer { param?: unknown; page_no?: unknown }
 
 const content = $('#item1')!;
-const pageNo = $<HTMLInputElement>('#page-no')!;
 let status: OrderStatusCode = 'WAIT_SEND_TO_SAP';
-/** Answers of a tab that is no longer marked are dropped. */
-let generation = 0;
-let pullup: Pullup;
+let orders: PagedList;
 
-function cards(answer: ListAnswer, colon: string): string {
+function cards(answer: ListAnswer, colon: string): Markup {
   const orders = entries<OrderSummary>(answer.param).map((o) => ({
     tid: text(o.tid), time: getLocalTime(o.created_time), num: text(o.num), total: money(o.total_discountfee),
     lines: entries<OrderLineView>(o.order).map((l) => ({ pic: text(l.pic_path), title: text(l.title), price: text(l.price), num: text(l.num) })),
@@ -49,46 +48,28 @@ function hasParam(answer: unknown): answer is ListAnswer & { param: unknown } {
 
 export function showOrder(answer: unknown): void {
   if (!hasParam(answer)) {
-    content.innerHTML = render('tpl-empty', {});
+    renderInto(content, 'tpl-empty', {});
     return;
   }
-  content.innerHTML = cards(answer, '：');
+  markupInto(content, cards(answer, '：'));
   start();
 }
 
 export function showAppendList(answer: ListAnswer): void {
-  content.insertAdjacentHTML('beforeend', cards(answer, ':'));
+  markupInto(content, cards(answer, ':'), 'append');
   start();
 }
 
-function loadFirst(): void {
-  const mine = ++generation;
-  pullup.disablePullupToRefresh();
-  new Api().orderList({ status, vtweg: getvtweg() }, (data: unknown) => {
-    if (mine !== generation) return;
-    showOrder(data === FAILED ? null : data);
-    pullup.refresh(true);
-    pullup.enablePullupToRefresh();
-  });
-}
-
-function pullupLoad(this: Pullup): void {
-  const mine = generation;
-  setTimeout(() => {
-    if (mine !== generation) return;
-    const page = (Number(pageNo.value) || 1) + 1;
-    new Api()
-      // an unanswered page lets the dealer pull again
-      .onNoAnswer(() => { if (mine === generation) pullup.endPullupToRefresh(false); })
-      .orderList({ status, vtweg: getvtweg(), page_no: page }, (data: unknown) => {
-        if (mine !== generation) return;
-        if (!hasParam(data)) { pullup.endPullupToRefresh(true); return; }
-        const count = entries(data.param).length;
-        pullup.endPullupToRefresh(count < ORDER_PAGE);
-        pageNo.value = text((data as ListAnswer).page_no) || String(page);
-        showAppendList(data);
-      });
-  }, 1500);
+/** One page of the marked tab: the first without a page number; an answer without orders ends paging. */
+function loadPage(page: number, done: (answer: PageAnswer<unknown> | null) => void): void {
+  const first = page === 1;
+  new Api()
+    .onNoAnswer(() => done(null))
+    .orderList(first ? { status, vtweg: getvtweg() } : { status, vtweg: getvtweg(), page_no: page }, (data: unknown) => {
+      // a failed exchange reads as an answer without orders: the empty block first, the end later
+      if (!hasParam(data)) { done({ rows: [], last: true, whole: data === FAILED ? null : data }); return; }
+      done({ rows: entries(data.param), pageNo: Number(text(data.page_no)) || undefined, whole: data });
+    });
 }
 
 let buying = false;
@@ -112,18 +93,31 @@ function startOrderList(): void {
   host.screen.setStatusBar({ style: 'dark' });
   status = tabFor(host.webview.current().extras.status);
   const bar = $('#segmentedControl')!;
+  orders = pagedList<unknown>({
+    scroll: $('#pullrefresh')!,
+    load: loadPage,
+    draw: (_rows, append, answer) => {
+      if (!append) showOrder(answer.whole);
+      else if (hasParam(answer.whole)) showAppendList(answer.whole);
+    },
+    pageSize: ORDER_PAGE,
+    firstEnds: endRules.never,
+    ends: (c) => endRules.marked(c) || endRules.shortPage(c),
+    followServerPage: true,
+    pause: PAGE_PAUSE,
+    captions: { contentrefresh: '正在加载...' },
+    auto: false,
+  });
   const segmented = createSegmented(bar, {
     onSelect: (item) => {
       status = tabFor(item.id);
       content.replaceChildren();
-      pageNo.value = '1';
-      loadFirst();
+      orders.reload();
     },
   });
   segmented.select(Math.max(0, ORDER_TABS.findIndex((t) => t.code === status)), false);
   bar.addEventListener('click', (e) => e.preventDefault());
-  pullup = pullupRefresh($('#pullrefresh')!, { callback: pullupLoad, contentrefresh: '正在加载...' });
-  loadFirst();
+  orders.reload();
 
   // bound once for the page's life: cards come and go beneath these handlers
   delegate(content, 'click', '.order-detail', (el) => clicked(DETAIL, { tid: el.dataset.tid ?? '' }));

@@ -1,0 +1,86 @@
+/** Steps the marketing-expense form tests share: typing into a form, the region and date pickers, picture picks, direct platform calls. */
+import type { Frame } from 'playwright-core';
+import type { Harness } from './fixture.ts';
+import { jpeg, pickFiles, type PictureFile } from './pictures.ts';
+
+export const field = (f: Frame, form: string, name: string) => f.locator(`${form} [name="${name}"]`).first();
+export const row = (f: Frame, form: string, cls: string) => f.locator(`${form} .row.${cls}`);
+export const pickIcon = (form: string, name: string): string => `${form} .pic-box:has(.thumbs[data-name="${name}"]) .pick-icon`;
+export const thumbs = (f: Frame, form: string, name: string) => f.locator(`${form} .thumbs[data-name="${name}"] img`);
+
+/** Types values into text and number fields (with `fill`, one input event each). */
+export async function type(f: Frame, form: string, values: Record<string, string>): Promise<void> {
+  for (const [name, v] of Object.entries(values)) await field(f, form, name).fill(v);
+}
+
+/** Picks a select option by value and commits it. */
+export async function choose(f: Frame, form: string, name: string, value: string): Promise<void> {
+  await field(f, form, name).selectOption(value);
+}
+
+/** Opens a form's region picker and confirms the three named levels. */
+export async function pickRegion(h: Harness, f: Frame, form: string, names: [string, string, string]): Promise<void> {
+  await f.locator(`${form} .region-btn`).click();
+  const sheet = h.page.locator('#overlay [role="dialog"]').last();
+  for (let i = 0; i < 3; i++) await sheet.locator(`select[aria-label="第${i + 1}列"]`).selectOption({ label: names[i]! });
+  await sheet.locator('button', { hasText: '确定' }).click();
+}
+
+/** Opens the date picker of a field and confirms a date (or cancels with null). */
+export async function pickDay(h: Harness, f: Frame, form: string, name: string, date: string | null): Promise<void> {
+  await field(f, form, name).click();
+  const sheet = h.page.locator('#overlay [role="dialog"]').last();
+  if (date === null) { await sheet.locator('button', { hasText: '取消' }).click(); return; }
+  await sheet.locator('input[aria-label="日期"]').fill(date);
+  await sheet.locator('button', { hasText: '确定' }).click();
+}
+
+let small: PictureFile | null = null;
+/** A small JPEG, drawn once per run. */
+export async function smallPicture(h: Harness): Promise<PictureFile> {
+  small ??= await jpeg(h.page, 64, 48, { name: 'small.jpg' });
+  return small;
+}
+
+/** Picks one small picture into each named box and waits for its thumbnail. */
+export async function pickPictures(h: Harness, f: Frame, form: string, names: string[]): Promise<void> {
+  const pic = await smallPicture(h);
+  for (const name of names) {
+    await pickFiles(h.page, f, pickIcon(form, name), [pic]);
+    await thumbs(f, form, name).first().waitFor();
+  }
+}
+
+/** Calls a platform method as the signed-in dealer of the shell, answering the envelope. */
+export async function api(h: Harness, method: string, param: unknown): Promise<{ result?: { data?: unknown }; error?: { message?: string } }> {
+  const token = await h.page.evaluate(() => (JSON.parse(localStorage.getItem('page:$state') ?? '{}') as { sign?: string }).sign);
+  const res = await fetch(`${h.url}/index.php/api`, { method: 'POST', body: JSON.stringify({ method, param, login_token: token }) });
+  return res.json() as Promise<{ result?: { data?: unknown } }>;
+}
+
+/** Waits until the stand-in has served `method` `count` times. */
+export async function served(h: Harness, method: string, count = 1): Promise<Awaited<ReturnType<Harness['log']>>> {
+  for (let i = 0; i < 200; i++) {
+    const got = await h.log(method);
+    if (got.length >= count) return got;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`${method} not served ${count} times`);
+}
+
+/** Waits until the stand-in has served `method` with a parameter that `pred` accepts. */
+export async function servedWhere(h: Harness, method: string, pred: (param: Record<string, unknown>) => boolean) {
+  for (let i = 0; i < 200; i++) {
+    const hit = (await h.log(method)).find((r) => pred((r.param ?? {}) as Record<string, unknown>));
+    if (hit) return hit;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`${method} not served as expected`);
+}
+
+export const LIST = '_www/page/my/market/marketSpreadApply.html';
+
+/** Waits until a save has opened the marketing-expense list. */
+export async function listOpened(h: Harness): Promise<void> {
+  await h.page.waitForFunction((id) => !!window.__shell!.getWebview(id) || (document.getElementById('overlay')?.textContent ?? '').includes('页面不存在：' + id), LIST);
+}

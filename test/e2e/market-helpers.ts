@@ -1,0 +1,43 @@
+/** Helpers of the marketing-expense tests. */
+import type { Frame } from 'playwright-core';
+import { DEALERS, pid, type Dealers, type Harness } from './fixture.ts';
+
+/** Polls a condition for up to five seconds. */
+export async function until(check: () => Promise<boolean>, what = 'condition'): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/**
+ * Opens the shell at an address with a query and signs in as a new user would: account, password,
+ * the code the stand-in printed, "登录". Answers once the home page is up.
+ */
+export async function signInAt(h: Harness, query: string, dealer: keyof Dealers = 'wall'): Promise<void> {
+  await h.open();
+  await h.page.goto(`${h.url}/host/index.html${query}`);
+  const login = await h.frame(pid('page/passport/login'));
+  const d = DEALERS[dealer];
+  await login.fill('#account', d.account);
+  await login.fill('#password', d.password);
+  await login.locator('#veri').focus();
+  await until(async () => (await login.inputValue('#mobileh')) === d.mobile, 'the phone number');
+  await login.click('#get-code');
+  await h.toast('验证码已发送！').waitFor();
+  await login.fill('#veri', await h.lastSms());
+  await login.click('#login');
+  await h.frame(pid('page/index'));
+}
+
+/** Waits until a frame's page has run its ready handlers (a restarted page loads anew). */
+export async function started(h: Harness, id: string): Promise<Frame> {
+  for (;;) {
+    const f = await h.frame(id);
+    try {
+      await f.waitForSelector('html[data-ready]', { state: 'attached', timeout: 5000 });
+      return f;
+    } catch { /* the frame reloaded meanwhile */ }
+  }
+}

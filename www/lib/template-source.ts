@@ -1,0 +1,10 @@
+/**
+ * Templates compiled from the document where no build ran (unit tests in happy-dom). Never imported
+ * by a page: it compiles code at run time, which the pages' CSP forbids.
+ */
+import { Eta } from 'eta/core';
+import { compileFromSource, type TemplateFn } from './template.ts';
+import { ETA_OPTIONS } from '../../build/templates.ts';
+
+const eta = new Eta(ETA_OPTIONS);
+compileFromSource((source) => eta.compile(source) as unknown as TemplateFn);

@@ -1,0 +1,152 @@
+/**
+ * Builds an application form's markup from its field table (schema.ts), by DOM building. Each field is
+ * a block (class `row row-<name>`, marked `data-vaild-group` so that a display directive hides the
+ * whole row) of its caption element followed by the control; picture boxes follow their caption directly.
+ */
+import { pictureBox } from '../../form-widgets.ts';
+import { fieldsOf, FORMS, type ExpenseType, type Family, type FieldSpec } from './schema.ts';
+
+type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+function setFlags(el: Control, f: FieldSpec): void {
+  if (f.required) { el.setAttribute('required', 'required'); el.required = true; }
+  if (f.readonly && !(el instanceof HTMLSelectElement)) { el.setAttribute('readonly', 'readonly'); el.readOnly = true; }
+  if (f.disabled) { el.setAttribute('disabled', 'disabled'); el.disabled = true; }
+  if (f.min !== undefined) el.setAttribute('min', f.min);
+  if (f.step !== undefined) el.setAttribute('step', f.step);
+  if (f.pattern !== undefined) el.setAttribute('pattern', f.pattern);
+  if (f.placeholder !== undefined) el.setAttribute('placeholder', f.placeholder);
+}
+
+function markRule(el: HTMLElement, f: FieldSpec, api: string): void {
+  if (!f.rule) return;
+  el.setAttribute('data-vaild-change', '');
+  el.setAttribute('data-vaild-api', api);
+  el.setAttribute('data-vaild-fields', f.rule.join('|'));
+}
+
+function options(doc: Document, sel: HTMLSelectElement, list: [string, string][], chosen?: string): void {
+  sel.replaceChildren(...list.map(([value, text]) => {
+    const o = doc.createElement('option');
+    o.value = value;
+    o.textContent = text;
+    if (chosen !== undefined && value === chosen) { o.selected = true; o.setAttribute('selected', 'selected'); }
+    return o;
+  }));
+}
+
+function control(doc: Document, f: FieldSpec, family: Family, api: string): HTMLElement {
+  const ctl = doc.createElement('div');
+  ctl.className = 'ctl';
+  switch (f.kind) {
+    case 'radio':
+      for (const [value, text] of f.radios ?? []) {
+        const label = doc.createElement('label');
+        const r = doc.createElement('input');
+        r.type = 'radio';
+        if (f.name) r.name = f.name;
+        r.value = value;
+        if (value === f.value) { r.checked = true; r.setAttribute('checked', 'checked'); }
+        if (f.disabledRadios?.includes(value)) r.disabled = true;
+        markRule(r, f, api);
+        label.append(r, doc.createTextNode(text));
+        ctl.appendChild(label);
+      }
+      return ctl;
+    case 'select': {
+      const sel = doc.createElement('select');
+      sel.name = f.name;
+      options(doc, sel, f.options ?? [], f.value);
+      setFlags(sel, f);
+      markRule(sel, f, api);
+      ctl.appendChild(sel);
+      return ctl;
+    }
+    case 'textarea': {
+      const t = doc.createElement('textarea');
+      t.name = f.name;
+      t.rows = f.rows ?? 2;
+      setFlags(t, f);
+      ctl.appendChild(t);
+      return ctl;
+    }
+    case 'region': {
+      const b = doc.createElement('button');
+      b.type = 'button';
+      b.className = 'region-btn';
+      if (family !== 'new') b.name = 'area_show';
+      b.textContent = '点击选择';
+      const area = doc.createElement('input');
+      area.type = 'hidden';
+      area.name = 'area';
+      if (f.required) { area.required = true; area.setAttribute('required', 'required'); }
+      ctl.append(b, area);
+      return ctl;
+    }
+    default: {
+      const input = doc.createElement('input');
+      input.type = f.kind === 'number' ? 'number' : 'text';
+      input.name = f.name;
+      if (f.value !== undefined) { input.value = f.value; input.setAttribute('value', f.value); }
+      if (f.kind === 'date') { input.readOnly = true; input.setAttribute('readonly', 'readonly'); input.setAttribute('data-pick-date', ''); }
+      setFlags(input, f);
+      markRule(input, f, api);
+      ctl.appendChild(input);
+      return ctl;
+    }
+  }
+}
+
+/** Fills `form` with the fields of a type as a page family shows them, and the submit button. */
+export function buildForm(form: HTMLFormElement, type: ExpenseType, family: Family, submitText: string): HTMLButtonElement {
+  const doc = form.ownerDocument;
+  const api = `${FORMS[type].family}.deal`;
+  const hiddenInputs: HTMLInputElement[] = [];
+  for (const f of fieldsOf(type, family)) {
+    if (f.kind === 'hidden') {
+      const h = doc.createElement('input');
+      h.type = 'hidden';
+      h.name = f.name;
+      h.value = f.value ?? '';
+      hiddenInputs.push(h);
+      continue;
+    }
+    const row = doc.createElement('div');
+    row.className = `row row-${f.name || 'unnamed'}${f.group ? ' ' + f.group : ''}`;
+    row.setAttribute('data-vaild-group', '');
+    if (f.hidden) row.style.display = 'none';
+    if (f.caption !== undefined) {
+      const cap = doc.createElement('p');
+      cap.className = 'cap';
+      cap.textContent = f.caption;
+      row.appendChild(cap);
+    }
+    if (f.kind === 'picture' || f.kind === 'pictures') {
+      row.appendChild(pictureBox(doc, { name: f.name, required: !!f.required, multi: f.kind === 'pictures', pick: !f.noPick }));
+    } else {
+      row.appendChild(control(doc, f, family, api));
+    }
+    if (f.hint) {
+      const hint = doc.createElement('p');
+      hint.className = 'hint';
+      hint.dataset.hint = f.name;
+      hint.textContent = f.hint;
+      hint.style.display = 'none';
+      row.appendChild(hint);
+    }
+    form.appendChild(row);
+  }
+  const submit = doc.createElement('button');
+  submit.type = 'button';
+  submit.className = 'btn btn-primary submit';
+  submit.textContent = submitText;
+  form.append(submit, ...hiddenInputs);
+  return submit;
+}
+
+/** Replaces a select's options (texts set as text), keeping the choice when it is still offered. */
+export function setOptions(sel: HTMLSelectElement, list: [string, string][]): void {
+  const was = sel.value;
+  options(sel.ownerDocument, sel, list);
+  if (list.some(([v]) => v === was)) sel.value = was;
+}

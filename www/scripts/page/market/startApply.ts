@@ -1,0 +1,36 @@
+/** The new-application page: one form per expense type of the dealer's kind behind a segmented control. */
+import { ready } from '../../../lib/page.ts';
+import { back } from '../../../lib/back.ts';
+import { createSegmented } from '../../../lib/segmented.ts';
+import { Api, FAILED } from '../../korvane.ts';
+import { getKind } from '../../state.ts';
+import { PAGE_VARIANTS } from '../../form-widgets.ts';
+import { applyDefaults, setupForm, submitApplicationForm } from './market-form.ts';
+import type { ExpenseType } from './schema.ts';
+
+const DEFAULTS = {
+  1: 'marketCostSignageApply', 2: 'marketCostSopraportaApply', 3: 'marketCostFeaturewallApply', 4: 'marketCostAdApply',
+  5: 'marketConverterSignageApply', 6: 'marketConverterAdApply',
+} as const;
+
+/** Start-up, `startNewApplication`. */
+function startNewApplication(): void {
+  document.getElementById('back')!.addEventListener('click', back);
+  const kind = getKind();
+  if (!kind) return;
+  const types: ExpenseType[] = kind === '1' ? [1, 2, 3, 4] : [5, 6];
+  const control = document.getElementById('feeRegControl')!;
+  for (const t of types) document.getElementById(`feeRegItem_${t}`)!.hidden = false;
+  control.hidden = false;
+  // the first offered type is active; a tap on an item shows its form and hides the others (`switchApplyForm`)
+  document.getElementById(`feeRegItem_${types[0]}`)!.classList.add('active');
+  createSegmented(control, { itemSelector: '.segmented-item:not([hidden])' });
+  const variant = PAGE_VARIANTS['page/my/market/startApply']!;
+  for (const t of types) {
+    const c = setupForm(document.getElementById(`feeRegForm_${t}`) as HTMLFormElement, t, 'new', variant, '申请');
+    c.submit.addEventListener('click', () => submitApplicationForm(c, t <= 4 ? 'request' : 'send'));
+    new Api()[DEFAULTS[t]]([], (data) => { if (data !== FAILED) applyDefaults(c, data); });
+  }
+}
+
+ready(startNewApplication);
