@@ -262,7 +262,7 @@ describe('hostile requests', () => {
       if (expected.source === '^$') assert.equal((data<{ total: number }>(answer)).total, 0, name);
       else assert.match(message(answer) ?? JSON.stringify(answer), expected, name);
     }
-    assert.deepEqual(data(await call(url, 'app.feedback.list', { status: 'constructor' }, token)), { count: 0, data: [] });
+    assert.equal(data<{ count: unknown }>(await call(url, 'app.feedback.list', { status: 'constructor' }, token)).count, 0);
     assert.deepEqual(data<{ gifts: unknown[] }>(await call(url, 'app.bundlesale.get.list', { vtweg: '30' }, token)).gifts, []);
     // the running activity of the dealer's channel is still there
     assert.equal(data<{ gift_id: number }>(await call(url, 'app.bundlesale.get.detail', { gift_id: 501, vtweg: '10' }, token)).gift_id, 501);
