@@ -181,7 +181,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // the request log is a test control: only a test server keeps one
   let log: LoggedRequest[] = [];
 
+  // test control: the platform unreachable, every gateway call ends without an HTTP answer
+  let offline = false;
+
   async function api(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (offline) { req.socket.destroy(); return; }
     let raw: Buffer;
     try {
       raw = await readBody(req);
@@ -248,7 +252,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       case '/__test/reset':
         state.close();
         State.wipe(dataDir);
-        state = new State(dataDir); scripts.clear(); log = []; hostileMode = options.hostile ?? false;
+        state = new State(dataDir); scripts.clear(); log = []; hostileMode = options.hostile ?? false; offline = false;
         return sendJson(res, 200, { ok: true });
       // the sign-in throttles start again, the state stays
       case '/__test/counters': state.throttle.clear(); return sendJson(res, 200, { ok: true });
@@ -261,6 +265,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       case '/__test/log': return sendJson(res, 200, log);
       case '/__test/sms': return sendJson(res, 200, state.sms);
       case '/__test/hostile': hostileMode = !!body.on; return sendJson(res, 200, { ok: true });
+      case '/__test/offline': offline = !!body.on; return sendJson(res, 200, { ok: true });
       case '/__test/session': {
         const dealer = state.dealers.find((d) => d.account === body.account);
         if (!dealer) return sendJson(res, 404, { error: 'no such dealer' });

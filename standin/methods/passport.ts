@@ -71,7 +71,9 @@ const methods: Methods = {
 
   'app.verify.login': (ctx) => {
     const account = str(ctx.param.login_account);
-    const dealer = findDealer(ctx, account, str(ctx.param.login_password));
+    let dealer;
+    // the sign-in answers its refusals as `msg`, which the sign-in page shows
+    try { dealer = findDealer(ctx, account, str(ctx.param.login_password)); } catch (e) { if (e instanceof ApiError) return { msg: e.message }; throw e; }
     if (!dealer) return { msg: '账号或密码错误' };
     const mobile = str(ctx.param.mobile);
     if (mobile && mobile !== dealer.mobile && mobile !== maskMobile(dealer.mobile)) return { msg: '手机号与账号不匹配' };
