@@ -1,5 +1,5 @@
 /** Bundle-sale activities: the list, one activity's detail, and its cart count. */
-import { ApiError, type Ctx, type Methods } from '../core.ts';
+import { ApiError, defineMethods, type Ctx } from '../core.ts';
 import { allActivities, findActivity, isRunning, type BundleActivity } from '../activities-data.ts';
 import { activityCartCount } from '../cart-store.ts';
 import { grantedOrgs } from '../grants.ts';
@@ -22,7 +22,7 @@ function view(a: BundleActivity, withGifts: boolean): Record<string, unknown> {
   return withGifts ? shown : { ...shown, gift_item: undefined };
 }
 
-const methods: Methods = {
+const methods = defineMethods({
   'app.bundlesale.get.list': (ctx) => {
     const me = ctx.me();
     const asked = String(ctx.param.vtweg ?? '');
@@ -40,6 +40,6 @@ const methods: Methods = {
     const a = channelActivity(ctx, ctx.param.gift_id, ctx.param.vtweg, false);
     return { count: activityCartCount(ctx.state, ctx.me(), a.gift_id, ctx.param.vtweg) };
   },
-};
+});
 
 export default methods;

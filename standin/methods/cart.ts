@@ -1,5 +1,5 @@
 /** Cart: lines per dealer and channel, on the quick-order and the activity tab. */
-import { ApiError, type Methods } from '../core.ts';
+import { ApiError, defineMethods } from '../core.ts';
 import { channelActivity, NO_ACTIVITY } from './activity.ts';
 import {
   activityCartView, addToCart, cartOf, cartView, channelLines, checkoutForm, findLine, MAX_QUANTITY,
@@ -9,7 +9,7 @@ export { addToCart, activityCartCount, setLineState, cartOf } from '../cart-stor
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-const methods: Methods = {
+const methods = defineMethods({
   'app.get.cart.list': (ctx) => {
     const me = ctx.me();
     const vtweg = text(ctx.param.vtweg);
@@ -29,7 +29,7 @@ const methods: Methods = {
   'app.add.cart': (ctx) => {
     if (ctx.param.obj_type === 'activity') {
       // goods of an activity go in only while it runs in the dealer's channel, and only its own goods
-      const a = channelActivity(ctx, ctx.param.gift_id ?? ctx.param.activity_id, ctx.param.vtweg, true);
+      const a = channelActivity(ctx, ctx.param.gift_id ?? (ctx.param as Record<string, unknown>).activity_id, ctx.param.vtweg, true);
       if (!a.itemsList.some((i) => i.sku_id === String(ctx.param.sku_id) && i.status !== 'delete')) throw new ApiError(NO_ACTIVITY);
     }
     const line = addToCart(ctx.state, ctx.me(), ctx.param as unknown as Parameters<typeof addToCart>[2]);
@@ -51,6 +51,6 @@ const methods: Methods = {
     cart.lines.splice(cart.lines.indexOf(line), 1);
     return { cart_id: line.cart_id };
   },
-};
+});
 
 export default methods;
