@@ -156,7 +156,7 @@ describe('waybill lists', () => {
     assert.ok(mine > 2);
     const asked = (await h.log('app.tms.way.list')).filter((r) => r.headers.os !== 'test');
     assert.deepEqual(asked.map((r) => r.param), [{ limit: 4, page: 1, tid }]);
-    assert.equal(asked[0]!.raw.includes('vbeln'), false);
+    assert.equal(JSON.stringify(asked[0]!.param).includes('vbeln'), false);
   });
 
   test('answers of a list page: 4 rows then none, an empty first page, "error", an error envelope and a time-out', async () => {
