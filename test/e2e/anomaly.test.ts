@@ -85,7 +85,8 @@ describe('anomaly list', () => {
     await h.script(LIST_METHOD, { status: 500 }, page(1, 1, []));
     await f.locator('.segmented-item', { hasText: '已处理' }).click();
     await h.toast('没有更多物流异常').first().waitFor();
-    // the failed first page is asked again when the foot of the list comes into view; its empty answer toasts once more
+    // a pull after the failed first page asks for that first page again; its empty answer toasts once more
+    await pullUp(f, LIST_METHOD);
     await until(async () => (await h.toast('没有更多物流异常').count()) >= 2, 'the second toast');
     assert.deepEqual((await h.log(LIST_METHOD)).slice(-2).map((r) => r.param), [{ page_size: 10, Speed: 'FINISH' }, { page_size: 10, Speed: 'FINISH' }]);
   });

@@ -2,6 +2,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Harness, pid } from './fixture.ts';
+import { until } from './member-helpers.ts';
 import { jpeg, NOT_A_PICTURE, pickFiles } from './pictures.ts';
 import { api, choose, field, listOpened, pickDay, pickIcon, pickPictures, pickRegion, row, served, servedWhere, smallPicture, thumbs, type } from './market-forms-helpers.ts';
 
@@ -186,6 +187,10 @@ describe('new-application page', () => {
     await f.locator(`${F3} .submit`).click();
     const [wall] = await served(h, 'app.market.cost.featurewall.add');
     assert.deepEqual([(wall!.param as Record<string, unknown>).featurewall_cur, (wall!.param as Record<string, unknown>).total_cabinet], ['3', '3']);
+    // the save brings up the list; back on it leads to the form page again
+    await until(async () => (await h.top()) === pid('page/my/market/marketSpreadApply'), 'the list on top');
+    await h.back();
+    await until(async () => (await h.top()) === pid('page/my/market/startApply'), 'the form page on top');
 
     await f.locator('#feeRegItem_4').click();
     await choose(f, F4, 'ad_type', '4');

@@ -130,6 +130,8 @@ export const host = {
     back: (): void => shell().back(),
     /** the app shell's own version (not the installed resources') */
     version: (): string => shell().runtimeVersion(),
+    /** the app's settings as the host read them at start */
+    settings: (): Record<string, string> => shell().appSettings(),
     download: (url: string, path: string, cb: (status: number, path: string) => void): void => settle(shell().download(url, path), (status) => cb(status, path)),
     readFile: (path: string): Promise<ArrayBuffer | null> => shell().readFile(path),
     install: (path: string, onSuccess: () => void, onError: (e: InstallFailure) => void, bytes?: ArrayBuffer): void => {
