@@ -1,6 +1,6 @@
 /** Shared bench helpers: medians, gzip sizes of what a page loads, a browser on the stand-in. */
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../standin/server.ts';
 import { chromiumPath } from '../test/e2e/fixture.ts';
 
@@ -63,4 +63,15 @@ export async function recordCalls(page: Page): Promise<void> {
       return new Response(text, { status: res.status, headers: res.headers });
     };
   });
+}
+
+/** Opens an app page (its identifier) as a web view of the shell, with extras, and answers its frame once attached. */
+export async function openShellPage(env: BenchEnv, id: string, extras: Record<string, unknown> = {}): Promise<Frame> {
+  await env.page.evaluate(({ id, extras }) => {
+    const shell = window.__shell!;
+    shell.createWebview(id, id, extras, null);
+    shell.onWebviewLoaded(id, () => shell.showWebview(id, 'none'));
+  }, { id, extras });
+  const handle = await env.page.waitForSelector(`iframe[data-webview-id="${id}"]`, { state: 'attached' });
+  return (await handle.contentFrame())!;
 }

@@ -31,6 +31,9 @@ export interface WebviewInfo {
 /** Where a child web view sits: inside the parent page's element of this identifier. */
 export interface ChildPlace { parentId: string; container: string }
 
+/** Where a placed web view sits: left offset and width as shares of the screen width (0 to 1), and its stacking order. */
+export interface WebviewPlace { left: number; width: number; zindex: number }
+
 export interface ToastOptions { duration?: 'short' | 'long' }
 
 /** One entry of a pop picker column, with the entries of the next column under it. */
@@ -122,6 +125,12 @@ export interface HostShell {
   /** calls a function that a web view's page exposed; resolves with its result, undefined when there is none */
   callWebview(id: string, name: string, args: unknown[]): Promise<unknown>;
 
+  // ---- placed web views and masks (host/layers.ts)
+  /** creates a hidden web view on part of the screen, shown and hidden later; an existing identifier is returned as it is */
+  createPlacedWebview(url: string, id: string, extras: Extras, openerId: string | null, place: WebviewPlace): WebviewInfo;
+  /** dims a web view's page under a mask that runs `onTap` when tapped; returns the mask's remover */
+  maskWebview(id: string, onTap: () => void): () => void;
+
   // ---- native UI
   /** a short message that goes by itself */
   toast(message: string, options?: ToastOptions): void;
@@ -133,8 +142,8 @@ export interface HostShell {
   alert(message: string, title?: string, button?: string): Promise<void>;
   /** a message with buttons; resolves with the index of the one pressed */
   confirm(message: string, title?: string, buttons?: string[]): Promise<number>;
-  /** date (or month) picker; resolves with YYYY-MM-DD (YYYY-MM), or null when cancelled */
-  pickDate(options?: { value?: string; type?: 'date' | 'month' }): Promise<string | null>;
+  /** date (or month) picker, starting on `value` (today) under `title`; resolves with YYYY-MM-DD (YYYY-MM), or null when cancelled */
+  pickDate(options?: { value?: string; type?: 'date' | 'month'; title?: string }): Promise<string | null>;
   /** pop picker of one or more linked columns; resolves with the chosen items, or null when cancelled */
   pick(columns: number, data: PickerItem[], title?: string): Promise<PickerItem[] | null>;
 

@@ -13,6 +13,7 @@ import { geolocationServices } from './geolocation.ts';
 import { media } from './media.ts';
 import { scriptAddress } from './trusted.ts';
 import { readLaunchOpen } from './launch.ts';
+import { layers } from './layers.ts';
 
 interface Record_ extends WebviewInfo {
   frame: HTMLIFrameElement;
@@ -57,7 +58,8 @@ function raise(id: string): void {
   const i = stack.indexOf(id);
   if (i >= 0) stack.splice(i, 1);
   stack.push(id);
-  stack.forEach((v, n) => { const r = views.get(v); if (r) r.frame.style.zIndex = String(n + 1); });
+  // a placed web view keeps its own stacking order
+  stack.forEach((v, n) => { const r = views.get(v); if (r) r.frame.style.zIndex = r.frame.dataset.zindex ?? String(n + 1); });
 }
 
 function topRecord(): Record_ | null {
@@ -300,8 +302,8 @@ function sheet(title: string, build: (cols: HTMLElement) => () => unknown, done:
   ok.addEventListener('click', () => { const v = read(); mask.remove(); done(v); });
 }
 
-function pickDate(options?: { value?: string; type?: 'date' | 'month' }): Promise<string | null> {
-  return new Promise((cb) => sheet('选择日期', (cols) => {
+function pickDate(options?: { value?: string; type?: 'date' | 'month'; title?: string }): Promise<string | null> {
+  return new Promise((cb) => sheet(options?.title ?? '选择日期', (cols) => {
     const input = document.createElement('input');
     input.type = options?.type === 'month' ? 'month' : 'date';
     input.setAttribute('aria-label', '日期');
@@ -511,6 +513,7 @@ const shell: HostShell & HostAutomation = {
   topWebview: () => { const r = topRecord(); return r ? info(r) : null; },
   launchWebview: () => { const r = launchId ? views.get(launchId) : undefined; return r ? info(r) : null; },
   webviewWindow, resolvePage, hasPage, onWebviewLoaded, fireEvent, exposeCall, callWebview,
+  ...layers(framesEl, createWebview),
   setBackAction: (id, action) => { const r = views.get(id); if (r) r.backAction = action; },
   appSettings: () => ({ ...appSettings }),
   pendingHttp: () => pendingHttp,

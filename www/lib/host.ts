@@ -10,6 +10,8 @@ import type {
 export type {
   Animation, ChildPlace, CompressedFile, Extras, HostMedia, HostShell, HttpReply, HttpRequest, ImageSize, InstallFailure, KeyValueStore, PickerItem, ToastOptions, WebviewInfo,
 } from '../../host/api.ts';
+export type { WebviewPlace } from '../../host/api.ts';
+import type { WebviewPlace } from '../../host/api.ts';
 
 /** The host's bridge: the shell page holds it (a native host would inject it into every web view). */
 function shell(): HostShell {
@@ -76,6 +78,12 @@ export const host = {
     expose(name: string, fn: (...args: unknown[]) => unknown): () => void { return shell().exposeCall(ownWebviewId(), name, fn); },
     /** the action the back key runs while this page is on top */
     setBackAction(action: (() => void) | null): void { shell().setBackAction(ownWebviewId(), action); },
+    /** creates a hidden web view on part of the screen (shown and hidden later), opened by this page */
+    createPlaced(url: string, id: string, extras: Extras, place: WebviewPlace): Webview {
+      return new Webview(shell().createPlacedWebview(url, id, extras, ownWebviewId() || null, place).id);
+    },
+    /** dims a web view's page under a mask whose tap runs `onTap`; returns the remover */
+    mask(id: string, onTap: () => void): () => void { return shell().maskWebview(id, onTap); },
   },
   ui: {
     toast: (message: string, options?: ToastOptions): void => shell().toast(message, options),
@@ -84,7 +92,7 @@ export const host = {
     alert: (message: string, cb?: () => void, title?: string, button?: string): void => settle(shell().alert(message, title, button), cb),
     confirm: (message: string, cb: (index: number) => void, title?: string, buttons?: string[]): void =>
       settle(shell().confirm(message, title, buttons), cb),
-    pickDate: (cb: (value: string | null) => void, options?: { value?: string; type?: 'date' | 'month' }): void =>
+    pickDate: (cb: (value: string | null) => void, options?: { value?: string; type?: 'date' | 'month'; title?: string }): void =>
       settle(shell().pickDate(options), cb),
     pick: (columns: number, data: PickerItem[], cb: (items: PickerItem[] | null) => void, title?: string): void =>
       settle(shell().pick(columns, data, title), cb),
