@@ -82,10 +82,16 @@ export interface HostMedia {
   openFile(path: string): void;
 }
 
-/** Everything the host offers; a member a host lacks answers "not implemented" (host/registry.ts). */
+/** A position and the address components of the place (any of them may be empty). */
+export interface GeoPosition {
+  coords: { latitude: number; longitude: number };
+  address: { province?: string; city?: string; district?: string; street?: string; streetNum?: string };
+}
+
 /** A compressed picture file: its path in the private store and its size in bytes. */
 export interface CompressedFile { path: string; size: number }
 
+/** Everything the host offers; a member a host lacks answers "not implemented" (host/registry.ts). */
 export interface HostShell {
   // ---- web views
   /** creates a hidden web view (with `place`, inside another page); an existing identifier is returned as it is */
@@ -168,6 +174,8 @@ export interface HostShell {
   quit(): void;
   /** version of the app shell itself, which a resource package does not change */
   runtimeVersion(): string;
+  /** the app's settings file (settings.json beside its pages) as read at start, e.g. the gateway `endpoint` */
+  appSettings(): Record<string, string>;
   /** downloads an address into a file of the app's documents ("_doc/..."); resolves with the HTTP status, 0 when the transfer failed */
   download(url: string, path: string): Promise<number>;
   /** the bytes of a downloaded file, null when there is none */
@@ -198,6 +206,8 @@ export interface HostShell {
   jpegDataUrl(src: string, width: number, height: number, quality: number): Promise<string>;
   /** whether the device has a network connection now */
   networkOnline(): Promise<boolean>;
+  /** the current position with its address components; rejects when refused or not found */
+  currentPosition(): Promise<GeoPosition>;
   /** the page (identifier and extras) that the shell address names, once; null when none or taken */
   takeLaunchOpen?(): { page: string; extras: Extras } | null;
 }
@@ -206,6 +216,8 @@ export interface HostShell {
 export interface HostAutomation {
   /** the window of a web view's page, for driving it from a test; null when closed */
   webviewWindow(id: string): Window | null;
+  /** HTTP exchanges under way; 0 once every answer has been handed to its page */
+  pendingHttp(): number;
 }
 
 declare global {

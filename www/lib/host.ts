@@ -4,7 +4,7 @@
  * through `host`; what the host offers is defined in host/api.ts, which a native host implements too.
  */
 import type {
-  Animation, ChildPlace, CompressedFile, Extras, HostMedia, HostShell, HttpReply, HttpRequest, ImageSize, InstallFailure, KeyValueStore, PickerItem, ToastOptions, WebviewInfo,
+  Animation, ChildPlace, CompressedFile, Extras, GeoPosition, HostMedia, HostShell, HttpReply, HttpRequest, ImageSize, InstallFailure, KeyValueStore, PickerItem, ToastOptions, WebviewInfo,
 } from '../../host/api.ts';
 
 export type {
@@ -128,12 +128,18 @@ export const host = {
     /** whether the device is connected */
     online: (): Promise<boolean> => shell().networkOnline(),
   },
+  geolocation: {
+    /** the current position with address components; rejects when refused or failed */
+    current: (): Promise<GeoPosition> => shell().currentPosition(),
+  },
   runtime: {
     info: () => shell().appInfo(),
     quit: (): void => shell().quit(),
     back: (): void => shell().back(),
     /** the app shell's own version (not the installed resources') */
     version: (): string => shell().runtimeVersion(),
+    /** the app's settings as the host read them at start */
+    settings: (): Record<string, string> => shell().appSettings(),
     download: (url: string, path: string, cb: (status: number, path: string) => void): void => settle(shell().download(url, path), (status) => cb(status, path)),
     readFile: (path: string): Promise<ArrayBuffer | null> => shell().readFile(path),
     install: (path: string, onSuccess: () => void, onError: (e: InstallFailure) => void, bytes?: ArrayBuffer): void => {
