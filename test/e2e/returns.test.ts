@@ -318,6 +318,21 @@ describe('return list and detail', () => {
     await h.toast('没有详情信息').waitFor();
   });
 
+  test('the hidden user-centre entries, once shown, open the working pages of the dealer\'s kind', async () => {
+    for (const [dealer, entry, path, card] of [
+      ['wall', '#return-entry', 'page/my/return/returnlist1', '.return-card'],
+      ['conv', '#return-entry', 'page/my/return/returnlist2', '.return-card'],
+      ['conv', '#abnormal-entry', 'page/my/market/marketSpreadReport', '.anomaly-card'],
+    ] as const) {
+      const my = await h.signedIn(dealer, 'page/my/my');
+      // showing an entry is one switch: its display
+      await my.evaluate((sel) => { (document.querySelector(sel) as HTMLElement).style.display = ''; }, entry);
+      await my.click(entry);
+      const f = await started(h, pid(path));
+      await f.locator(card).first().waitFor();
+    }
+  });
+
   test('the stand-in keeps each family to its own dealers and records', async () => {
     const wall = await h.signedIn('wall', 'page/my/return/returnlist1');
     await wall.locator('.return-card').first().waitFor();
