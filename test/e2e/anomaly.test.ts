@@ -140,7 +140,8 @@ describe('anomaly detail', () => {
       ifLog1: 'block', OA_CLJG: null, ifLog2: 'none', log: [{ operate_time: 't', content: 'c' }], Abnormal_judgment: '属实',
     };
     await h.script(DETAIL_METHOD, { data: answer });
-    const d = await h.openPage(DETAIL, { did: 7 });
+    // an id given as text, as the shell address gives it, is asked as a number by the same rule
+    const d = await h.openPage(DETAIL, { did: '7' });
     await d.locator('.anomaly-pic').nth(2).waitFor();
     assert.deepEqual((await h.log(DETAIL_METHOD))[0]!.param, { anomaly_id: 7 });
     assert.equal(await d.inputValue('#speed'), '已处理');
