@@ -108,6 +108,8 @@ export default async function (): Promise<void> {
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const work: number[] = [];
+      const syncs: number[] = [];
+      const applies: number[] = [];
       for (let i = 0; i < RULES; i++) {
         await page.evaluate(() => { (window as unknown as { __apply: number[] }).__apply = []; });
         const sync = await frame!.evaluate((n) => {
@@ -118,9 +120,12 @@ export default async function (): Promise<void> {
           return performance.now() - t;
         }, i);
         await page.waitForFunction(() => (window as unknown as { __apply: number[] }).__apply.length > 0);
-        work.push(sync + (await page.evaluate(() => (window as unknown as { __apply: number[] }).__apply[0]!)));
+        const applied = await page.evaluate(() => (window as unknown as { __apply: number[] }).__apply[0]!);
+        syncs.push(sync);
+        applies.push(applied);
+        work.push(sync + applied);
       }
-      console.log(`field rule (outdoor ad type, ${rate}x CPU): change to directives applied, page work median ${median(work).toFixed(2)} ms, max ${Math.max(...work).toFixed(2)} ms (${RULES} changes)`);
+      console.log(`field rule (outdoor ad type, ${rate}x CPU): change to directives applied, page work median ${median(work).toFixed(2)} ms, max ${Math.max(...work).toFixed(2)} ms (${RULES} changes; the change and its request ${median(syncs).toFixed(2)} ms, the answer applied ${median(applies).toFixed(2)} ms)`);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {

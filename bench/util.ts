@@ -44,6 +44,27 @@ export async function signInShell(env: BenchEnv, account = 'wall01'): Promise<vo
   }, { s: session, name: account });
 }
 
+/** Absolute milliseconds, comparable between the host page and its frames. */
+declare global { interface Window { __calls?: { method: string; start: number; end: number }[] } }
+
+/** Records every gateway call of the host page (method, start, end) in `window.__calls`. */
+export async function recordCalls(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const now = (): number => performance.timeOrigin + performance.now();
+    const original = window.fetch.bind(window);
+    window.__calls = [];
+    window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const start = now();
+      const res = await original(input, init);
+      const text = await res.text();
+      let method = '';
+      try { method = (JSON.parse(String(init?.body ?? '{}')) as { method?: string }).method ?? ''; } catch { /* not an api call */ }
+      window.__calls!.push({ method, start, end: now() });
+      return new Response(text, { status: res.status, headers: res.headers });
+    };
+  });
+}
+
 /** Opens an app page (its identifier) as a web view of the shell, with extras, and answers its frame once attached. */
 export async function openShellPage(env: BenchEnv, id: string, extras: Record<string, unknown> = {}): Promise<Frame> {
   await env.page.evaluate(({ id, extras }) => {

@@ -123,6 +123,8 @@ function readForm(ctx: Ctx, type: ExpenseType): Record<string, unknown> {
     else out[name] = scalar(Array.isArray(v) ? v[0] : v);
   }
   out.area_show = areaText(scalar(out.area));
+  // lists and reimbursements read a feature wall's cabinet total as `cabinet_num`
+  if (type === 3 && out.total_cabinet !== undefined) out.cabinet_num = out.total_cabinet;
   for (const name of REQUIRED[type]) {
     if (out[name] === undefined || out[name] === '') throw new ApiError(`申请信息不完整：缺少${captionOf(type, name)}`);
   }

@@ -80,7 +80,8 @@ export async function servedWhere(h: Harness, method: string, pred: (param: Reco
 
 export const LIST = '_www/page/my/market/marketSpreadApply.html';
 
-/** Waits until a save has opened the marketing-expense list. */
-export async function listOpened(h: Harness): Promise<void> {
-  await h.page.waitForFunction((id) => !!window.__shell!.getWebview(id) || (document.getElementById('overlay')?.textContent ?? '').includes('页面不存在：' + id), LIST);
+/** Waits until a save has brought up the marketing-expense list; answers its frame. */
+export async function listOpened(h: Harness) {
+  await h.page.waitForFunction((id) => window.__shell!.topWebview()?.id === id, LIST);
+  return h.frame(LIST);
 }

@@ -2,6 +2,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Harness, pid } from './fixture.ts';
+import { until } from './member-helpers.ts';
 import { jpeg, NOT_A_PICTURE, pickFiles } from './pictures.ts';
 import { api, choose, field, listOpened, pickDay, pickIcon, pickPictures, pickRegion, row, served, servedWhere, smallPicture, thumbs, type } from './market-forms-helpers.ts';
 
@@ -21,6 +22,28 @@ async function start(dealer: 'wall' | 'conv' = 'wall') {
 const lastParam = async (method: string): Promise<Record<string, unknown>> => (await h.log(method)).at(-1)!.param as Record<string, unknown>;
 
 describe('new-application page', () => {
+  test('from the list: 发起申请, the shop-signage form with pictures, the calculator, the save, and the new record on the list', async () => {
+    const list = await h.signedIn('wall', 'page/my/market/marketSpreadApply', { type: '1', tab: '1' });
+    await list.locator('#startApply').click();
+    const f = await h.frame(pid(START));
+    await served(h, 'app.market.cost.signage.apply');
+    await type(f, F1, { store_name: '新开门店', install_addr: '文一路 8 号', company_name: '彩虹广告', company_qq: '5566', width: '4', height: '10' });
+    await choose(f, F1, 'texture', '1');
+    await field(f, F1, 'cost').pressSequentially('2000');
+    assert.deepEqual([await field(f, F1, 'size').inputValue(), await field(f, F1, 'unit_price').inputValue(), await field(f, F1, 'support_cost').inputValue()],
+      ['40.00', '40', '1296.00']);
+    await f.locator(`${F1} .submit`).click();
+    await h.toast('正面照必填').waitFor();
+    await pickPictures(h, f, F1, ['apply_pic1', 'apply_pic2']);
+    await f.locator(`${F1} .submit`).click();
+    await h.toast('远景照必填').waitFor();
+    await pickPictures(h, f, F1, ['apply_pic3']);
+    await f.locator(`${F1} .submit`).click();
+    const shown = await listOpened(h);
+    // the type-1 card shows the amounts: the new record is the first one
+    await shown.locator('.market-list-box').first().filter({ hasText: '1296' }).waitFor();
+  });
+
   test('a wall-switch dealer gets types 1 to 4 with their defaults; switching keeps what was typed; a converter dealer gets 5 and 6', async () => {
     const f = await start();
     assert.deepEqual(await f.locator('#feeRegControl .segmented-item:visible').allInnerTexts(), ['普通店招', '高档门头', '形象墙', '户外广告']);
@@ -186,6 +209,10 @@ describe('new-application page', () => {
     await f.locator(`${F3} .submit`).click();
     const [wall] = await served(h, 'app.market.cost.featurewall.add');
     assert.deepEqual([(wall!.param as Record<string, unknown>).featurewall_cur, (wall!.param as Record<string, unknown>).total_cabinet], ['3', '3']);
+    // the save brings up the list; back on it leads to the form page again
+    await until(async () => (await h.top()) === pid('page/my/market/marketSpreadApply'), 'the list on top');
+    await h.back();
+    await until(async () => (await h.top()) === pid('page/my/market/startApply'), 'the form page on top');
 
     await f.locator('#feeRegItem_4').click();
     await choose(f, F4, 'ad_type', '4');
@@ -263,6 +290,23 @@ describe('new-application page', () => {
     assert.deepEqual([rec.store_name, rec.ad_type, rec.status], ['旗舰店', '户外大牌', '未提交']);
   });
 
+  test('hostile texts in market names and rule options show as text and run nothing', async () => {
+    const f = await h.signedIn('conv', START);
+    await served(h, 'app.market.converter.ad.apply');
+    const evil = '<img src=x onerror="window.top.__pwned=1">PVC';
+    await h.script('app.market.converter.signage.deal', { data: [{ name: 'texture', option: [{ value: '', text: '请选择' }, { value: evil, text: evil, selected: true }] }, { name: 'made_price', value: evil }] });
+    await choose(f, F5, 'signage_type', '喷绘店招');
+    await f.waitForFunction(() => (document.querySelector('#feeRegForm_5 [name="texture"]') as HTMLSelectElement).options.length > 1);
+    assert.equal(await field(f, F5, 'texture').locator('option').nth(1).innerText(), evil);
+    assert.equal(await field(f, F5, 'texture').inputValue(), evil);
+    assert.equal(await h.pwned(), undefined);
+    const g = await h.signedIn('wall', START, {}, { hostile: true });
+    await served(h, 'app.market.cost.ad.apply');
+    assert.match(await field(g, F2, 'market_name').locator('option').nth(1).innerText(), /<img src=x onerror=/);
+    assert.equal(await g.locator('form img:not(.thumb), form script').count(), 0);
+    assert.equal(await h.pwned(), undefined);
+  });
+
   test('failed saves keep the form: an error answer shows its message, a failed transfer a retry toast; a double tap saves once', async () => {
     const f = await start();
     await f.locator('#feeRegItem_3').click();
@@ -286,7 +330,9 @@ const loaded = async (f: Awaited<ReturnType<Harness['frame']>>, form: string) =>
 
 describe('edit and change-request pages', () => {
   test('an unsubmitted shop-signage record opens with its values and pictures and saves the change; a record that fails keeps the save disabled', async () => {
-    const f = await h.signedIn('wall', EDIT(1), { did: 100029, from: 'market-1' });
+    const list = await h.signedIn('wall', 'page/my/market/marketSpreadApply', { type: '1', tab: '1' });
+    await list.locator('a.apply-edit[data-id="100029"]').click();
+    const f = await h.frame(pid(EDIT(1)));
     await loaded(f, F1);
     assert.equal(await field(f, F1, 'store_name').inputValue(), '明亮电器西湖店');
     assert.equal(await f.locator(`${F1} .region-btn`).innerText(), '浙江省 杭州市 西湖区');
@@ -383,5 +429,26 @@ describe('edit and change-request pages', () => {
     await f.locator(`${F5} .submit`).click();
     const [save] = await served(h, 'app.market.converter.signage.add');
     assert.deepEqual([(save!.param as Record<string, unknown>).id, (save!.param as Record<string, unknown>).texture], ['200007', '喷绘布']);
+  });
+
+  test('door-head edit shows the replacement rows and the stored confirmation; the other-ad edit gets its material back after the second fill', async () => {
+    const f = await h.signedIn('wall', EDIT(2), { did: 100044 });
+    await loaded(f, F2);
+    for (const cls of ['old_bn', 'exsit_time', 'confirmation_dis']) assert.equal(await row(f, F2, cls).isVisible(), true, cls);
+    assert.equal(await thumbs(f, F2, 'confirmation').count(), 1);
+    assert.deepEqual([await field(f, F2, 'market_name').inputValue(), await field(f, F2, 'width').getAttribute('min')], ['无', '0.4']);
+    assert.equal(await f.locator(`${F2} .holder input[name="apply_pic2"]`).evaluate((i: HTMLInputElement) => i.required), true);
+    await f.locator(`${F2} .submit`).click();
+    const [save] = await served(h, 'app.market.cost.sopraporta.add');
+    const p = save!.param as Record<string, unknown>;
+    assert.deepEqual([p.id, p.market_name, p.is_replace], ['100044', '无', '1']);
+    assert.match(String(p.confirmation), /^\/standin-img\//);
+
+    const g = await h.signedIn('conv', EDIT(6), { did: 200014 }, { clock: true });
+    await loaded(g, F6);
+    await g.waitForFunction(() => (document.querySelector('#feeRegForm_6 [name="ad_material"]') as HTMLSelectElement).options.length > 1);
+    await h.page.clock.runFor(3000);
+    await g.waitForFunction(() => (document.querySelector('#feeRegForm_6 [name="ad_material"]') as HTMLSelectElement).value === '0');
+    assert.equal((await h.log('app.market.converter.ad.deal')).length, 1);
   });
 });

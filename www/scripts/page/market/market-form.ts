@@ -4,20 +4,20 @@
  * return to the marketing-expense list (`gotoList`).
  */
 import { host } from '../../../lib/host.ts';
-import { openWindow } from '../../../lib/opener.ts';
+import { gotoList as showList, LIST_PAGE } from './golist.ts';
 import { scalarText, isRecord } from '../../../lib/values.ts';
 import { Api, FAILED, type ApiEnvelope } from '../../korvane.ts';
 import { serializeJson, vaildForm } from '../../form-kit.ts';
 import '../../form-vaild.ts';
 import {
-  bindDateFields, bindPictureBoxes, bindRegionPicker, clearPicture, lookupCityClass, pictureInputs, setPictureRequired,
+  bindDateFields, bindPictureBoxes, bindRegionPicker, clearPicture, lookupCityClass, setPictureRequired,
   showStoredPictures, MAX_OTHER, type WidgetVariant,
 } from '../../form-widgets.ts';
 import { buildForm, setOptions } from './build.ts';
 import { FORMS, type ExpenseType, type Family } from './schema.ts';
 import { areaOf, cappedSupport, isNumber, marketOptions, proportionText, signageSupport, signageUnitPrice, whole } from './rules.ts';
 
-export const LIST_PAGE = '_www/page/my/market/marketSpreadApply.html';
+export { LIST_PAGE };
 const RETRY = '请稍后重试！';
 /** The raw-envelope save wrappers of types 1 to 4. */
 const ADD_WRAPPERS = { 1: 'mcSignageAdd', 2: 'mcSopraportaAdd', 3: 'mcFeaturewallAdd', 4: 'mcAdAdd' } as const;
@@ -48,12 +48,7 @@ function setRequired(el: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElem
 
 /** Return to the list, `gotoList`: the list page shown (again) on the type's tab. */
 export function gotoList(type?: string, tab?: string): void {
-  openWindow({
-    url: LIST_PAGE, id: LIST_PAGE,
-    extras: { type: type || '1', tab: tab || '1' },
-    show: { aniShow: 'slide-in-right', duration: 200 },
-    waiting: { autoShow: true },
-  });
+  showList(type, tab, '1');
 }
 
 // ---------------------------------------------------------------- local rules
@@ -314,6 +309,8 @@ export function trackDealerChanges(form: HTMLFormElement): Set<string> {
     if (name) changed.add(name);
     const box = t.closest?.('.pic-box')?.querySelector<HTMLElement>('.thumbs');
     if (box?.dataset.name) changed.add(box.dataset.name);
+    // a region picked meanwhile is the button's text and the codes of `area`
+    if (t.closest?.('.region-btn')) { changed.add('area'); changed.add('area_show'); }
   };
   form.addEventListener('input', mark);
   form.addEventListener('change', mark);
@@ -371,6 +368,3 @@ export function submitApplicationForm(c: FormCtx, transport: 'request' | 'send')
     gotoList(type);
   });
 }
-
-/** Inputs of a picture field, for tests of the form rules and the pages. */
-export { pictureInputs };
