@@ -11,15 +11,32 @@ export async function served(h: Harness, method: string, count = 1): Promise<Log
   return got;
 }
 
-/** Reaches the foot of a page's pull-up area, as the dealer's pull does, and waits for the caption to settle. */
+/**
+ * Reaches the foot of a page's pull-up area, as the dealer's pull does (the caption scrolled into view,
+ * then pulled on while nothing loads yet), exactly once, and waits for the caption to settle.
+ */
 export async function pullUp(h: Harness, f: Frame, method: string): Promise<string> {
   const before = (await h.log(method)).length;
   const cap = f.locator('.pullup-caption');
   await f.locator('.pullup-caption[data-state="idle"]').waitFor({ state: 'attached' });
+  // count the caption's turns to loading, so that a pull is made only while none has started
+  await f.evaluate(`(() => {
+    const c = document.querySelector('.pullup-caption');
+    window.__pulls = 0;
+    window.__pullWatch?.disconnect();
+    // a load that began and ended between two looks still shows in the old values
+    window.__pullWatch = new MutationObserver((records) => {
+      if (c.dataset.state === 'loading' || records.some((r) => r.oldValue === 'loading')) window.__pulls++;
+    });
+    window.__pullWatch.observe(c, { attributes: true, attributeFilter: ['data-state'], attributeOldValue: true });
+  })()`);
   await cap.scrollIntoViewIfNeeded();
   await until(async () => {
     if ((await h.log(method)).length > before) return true;
-    await cap.dispatchEvent('wheel', { deltaY: 120 });
+    await f.evaluate(`(() => {
+      const c = document.querySelector('.pullup-caption');
+      if (!window.__pulls && c.dataset.state === 'idle') c.dispatchEvent(new WheelEvent('wheel', { deltaY: 120, bubbles: true }));
+    })()`);
     return false;
   }, `a pull-up asking ${method}`);
   await f.locator('.pullup-caption:not([data-state="loading"])').waitFor({ state: 'attached' });
