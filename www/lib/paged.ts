@@ -83,7 +83,7 @@ export interface PagedListOptions<Row> {
   auto?: boolean;
   /** keep the pull-up caption on while a reload's first page is asked (default: hidden until it arrives) */
   keepCaption?: boolean;
-  /** after a failed first page, the caption coming into view asks it again (default true); false: only a pull does */
+  /** after a failed first page, the caption coming into view asks it again (default false: only a pull does) */
   retryInView?: boolean;
   /** captions of the pull-up (an empty `contentnomore` ends without an end-of-list text) */
   captions?: Pick<PullupOptions, 'contentdown' | 'contentrefresh' | 'contentnomore'>;
@@ -142,7 +142,7 @@ export function pagedList<Row>(options: PagedListOptions<Row>): PagedList {
         if (isFirst) {
           pullup.enablePullupToRefresh();
           pullup.endPullupToRefresh(ends);
-          if (!ends && options.retryInView !== false) pullup.expectPull();
+          if (!ends && options.retryInView) pullup.expectPull();
           options.firstFailed?.();
         } else pullup.endPullupToRefresh(ends);
         return;

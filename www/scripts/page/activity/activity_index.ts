@@ -89,7 +89,6 @@ function start(): void {
       startCountdowns();
     },
     // a load that failed is asked again on the dealer's next pull
-    retryInView: false,
     // the list ends after the page that reaches the page total
     ends: (c) => c.page > (c.pc ?? 0),
     // a page without activities before the last goes straight on to the next
