@@ -93,11 +93,26 @@ function cspPlugin(): Plugin {
   };
 }
 
+/**
+ * A production build names the key its resource packages are signed with (`VITE_UPDATE_PUBLIC_KEY`);
+ * without one it stops. `--mode demo` (npm start, the tests) takes the stand-in's demo key from `.env.demo`.
+ */
+function updateKeyPlugin(): Plugin {
+  return {
+    name: 'update-key',
+    configResolved(config) {
+      if (config.command === 'build' && config.mode === 'production' && !config.env.VITE_UPDATE_PUBLIC_KEY) {
+        throw new Error('VITE_UPDATE_PUBLIC_KEY is not set: a production build needs the public key its resource packages are signed with (npm run build:demo builds with the stand-in\'s demo key)');
+      }
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: '/',
   publicDir: false,
-  plugins: [cspPlugin(), pageListPlugin(), appManifestPlugin(), pageTemplatesPlugin(root), settingsFilePlugin()],
+  plugins: [cspPlugin(), pageListPlugin(), appManifestPlugin(), pageTemplatesPlugin(root), settingsFilePlugin(), updateKeyPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

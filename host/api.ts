@@ -180,8 +180,8 @@ export interface HostShell {
   download(url: string, path: string): Promise<number>;
   /** the bytes of a downloaded file, null when there is none */
   readFile(path: string): Promise<ArrayBuffer | null>;
-  /** installs a downloaded resource package (with `bytes`: those, already checked), run from the next restart; rejects with an InstallFailure */
-  install(path: string, bytes?: ArrayBuffer): Promise<void>;
+  /** installs a downloaded package (with `bytes`: those) from the next restart, only when `signature` signs it under the build's update key and its version is higher; rejects with an InstallFailure */
+  install(path: string, bytes?: ArrayBuffer, signature?: string): Promise<void>;
   /** restarts the app on the installed resources */
   restart(): void;
   /** back key: runs the top web view's back action */

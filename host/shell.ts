@@ -376,10 +376,22 @@ function quit(): void {
   document.getElementById('quit')!.hidden = false;
 }
 
+/** Whether a web view still shows a page of the app (not a foreign or error page that a link led to). */
+function showsAppPage(r: Record_): boolean {
+  try {
+    const at = new URL(r.frame.contentWindow?.location.href ?? '');
+    return at.origin === location.origin && at.pathname.startsWith(appRoot);
+  } catch {
+    // another origin's document (a browser error page among them) cannot even be asked
+    return false;
+  }
+}
+
 function back(): void {
   const r = topRecord();
   if (!r) return;
-  if (r.backAction) { safe(r.backAction); return; }
+  // the back action belongs to the app page; once the view shows anything else, back closes it
+  if (r.backAction && showsAppPage(r)) { safe(r.backAction); return; }
   closeWebview(r.id, 'auto');
 }
 
@@ -441,6 +453,23 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+/** The key a package must be signed with: the build's `VITE_UPDATE_PUBLIC_KEY` (SPKI, base64); without one nothing installs. */
+const UPDATE_KEY = (import.meta.env.VITE_UPDATE_PUBLIC_KEY as string | undefined) ?? '';
+
+/**
+ * The host's own check that `signature` (ECDSA P-256, SHA-256, base64) signs the package bytes: a native
+ * host checks in its own code, apart from any check of the page that asked for the install.
+ */
+async function signedPackage(bytes: ArrayBuffer, signature: unknown): Promise<boolean> {
+  if (typeof signature !== 'string' || !signature || !UPDATE_KEY) return false;
+  try {
+    const key = await crypto.subtle.importKey('spki', fromBase64(UPDATE_KEY), { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify']);
+    return await crypto.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, fromBase64(signature), bytes);
+  } catch {
+    return false;
+  }
+}
+
 /** Resolves once the package worker is active, so that pages under /host/pkg/ load through it. */
 async function packageWorker(): Promise<void> {
   if (!('serviceWorker' in navigator)) throw new InstallError(-1300, '此环境不支持安装资源包');
@@ -451,9 +480,11 @@ async function packageWorker(): Promise<void> {
 }
 
 /** A package is a JSON file of base64 file contents by path (www/... and assets/...), with its own www/manifest.json. */
-async function installPackage(path: string, given?: ArrayBuffer): Promise<void> {
+async function installPackage(path: string, given?: ArrayBuffer, signature?: string): Promise<void> {
   const bytes = given ?? await readFile(path);
   if (!bytes) throw new InstallError(-1201, '安装包不存在');
+  // the host's own check, whatever the page that asked did
+  if (!(await signedPackage(bytes, signature))) throw new InstallError(-1207, '安装包签名无效');
   let files: Record<string, unknown>;
   let meta: { id?: unknown; version?: { name?: unknown; code?: unknown }; launch_path?: unknown };
   try {
@@ -466,6 +497,8 @@ async function installPackage(path: string, given?: ArrayBuffer): Promise<void> 
   const name = meta.version?.name;
   const code = Number(meta.version?.code);
   if (typeof name !== 'string' || !Number.isFinite(code)) throw new InstallError(-1205, '安装包格式错误');
+  // no going back to an older (or the same) version, whose known faults a newer one mended
+  if (code <= (running?.version.code ?? manifest.version.code)) throw new InstallError(-1208, '安装包版本不高于当前版本');
   const paths = Object.keys(files);
   const valid = (p: string): boolean => /^(www|assets)\/[A-Za-z0-9_\-./]+$/.test(p) && !p.split('/').some((s) => s === '..' || s === '.' || s === '');
   if (!paths.every((p) => valid(p) && typeof files[p] === 'string') || !Object.hasOwn(files, 'www/' + String(meta.launch_path ?? manifest.launch_path))) {
@@ -483,9 +516,9 @@ async function installPackage(path: string, given?: ArrayBuffer): Promise<void> 
   localStorage.setItem(INSTALLED_KEY, JSON.stringify(record));
 }
 
-async function install(path: string, bytes?: ArrayBuffer): Promise<void> {
+async function install(path: string, bytes?: ArrayBuffer, signature?: string): Promise<void> {
   try {
-    await installPackage(path, bytes);
+    await installPackage(path, bytes, signature);
   } catch (e) {
     throw e instanceof InstallError ? { code: e.code, message: e.message } : { code: -1200, message: String((e as Error)?.message ?? e) };
   }

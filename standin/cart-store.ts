@@ -3,7 +3,7 @@
  * from the ticked lines. The platform computes every amount; the app only shows them.
  */
 import { createHash } from 'node:crypto';
-import { ApiError, loadData, type Dealer, type State } from './core.ts';
+import { ApiError, loadData, own, type Dealer, type State } from './core.ts';
 import { findSku, type Goods, type Sku } from './catalogue-data.ts';
 import { grantedOrgs, salesOrgs } from './grants.ts';
 import { allActivities, findActivity, isRunning, type BundleActivity } from './activities-data.ts';
@@ -205,8 +205,9 @@ export interface IssuedForm extends Selection {
   offered: Record<string, Record<string, unknown>>;
 }
 
-export function issuedForms(state: State, dealer: Dealer): Map<string, IssuedForm> {
-  return state.store(`checkout:${dealer.account}`, () => new Map<string, IssuedForm>());
+/** The checkout forms issued to a dealer, by their cart digest. */
+export function issuedForms(state: State, dealer: Dealer): Record<string, IssuedForm> {
+  return state.store<Record<string, IssuedForm>>(`checkout:${dealer.account}`, () => ({}));
 }
 
 /** The ticked, orderable lines that a checkout of this selection covers. */
@@ -220,12 +221,12 @@ export function cartDigest(sel: Selection, lines: CartRecord[]): string {
 }
 
 export function sectionSetup(vkorg: string): { express: Record<string, string>; auarts: Record<string, string> } {
-  const s = loadData<CheckoutFile>('checkout.json').sections[vkorg];
+  const s = own(loadData<CheckoutFile>('checkout.json').sections, vkorg);
   return { express: { ...(s?.express ?? {}) }, auarts: { ...(s?.auarts ?? {}) } };
 }
 
 export function addressesOf(dealer: Dealer, vkorg: string, vtweg: string): Record<string, string>[] {
-  const list = loadData<CheckoutFile>('checkout.json').addresses[dealer.account] ?? [];
+  const list = own(loadData<CheckoutFile>('checkout.json').addresses, dealer.account) ?? [];
   return list.map((a) => ({ ...a, vkorg, vtweg }));
 }
 
@@ -246,7 +247,7 @@ export function checkoutForm(state: State, dealer: Dealer, sel: Selection): Chec
     records = lines.length ? allActivities(state).filter((a) => isRunning(a, sel.vtweg)) : [];
   }
   const gifts = records.map(offeredActivity);
-  issuedForms(state, dealer).set(md5, { ...sel, used: false, offered: Object.fromEntries(gifts.map((g) => [String(g.gift_id), g])) });
+  issuedForms(state, dealer)[md5] = { ...sel, used: false, offered: Object.fromEntries(gifts.map((g) => [String(g.gift_id), g])) };
   const form: CheckoutForm = {
     vkorgarr: sections(lines).map((s) => {
       const setup = sectionSetup(s.vkorg);

@@ -151,5 +151,5 @@ export function findSku(skuId: unknown): { goods: Goods; sku: Sku } | undefined 
 
 /** The category tree of a sales organisation (empty when it has none). */
 export function categoryTree(vkorg: string): FirstLevel[] {
-  return catalogue.tree[vkorg] ?? [];
+  return (Object.hasOwn(catalogue.tree, vkorg) ? catalogue.tree[vkorg] : undefined) ?? [];
 }

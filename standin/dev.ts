@@ -2,6 +2,7 @@
 import { build } from 'vite';
 import { startServer } from './server.ts';
 
-await build({ build: { watch: {} }, logLevel: 'warn' });
+// the demo mode signs nothing itself but trusts the stand-in's demo key (.env.demo)
+await build({ mode: 'demo', build: { watch: {} }, logLevel: 'warn' });
 const server = await startServer({ port: Number(process.env.PORT ?? 8080), test: process.argv.includes('--test') });
 console.log(`dealer app (rebuilding on change): open ${server.url}/`);

@@ -1,5 +1,5 @@
 /** Which sales organisations a dealer may order from in a channel. */
-import { loadData, type Dealer } from './core.ts';
+import { loadData, own, type Dealer } from './core.ts';
 
 export interface SalesOrg { vkorg: string; name: string }
 
@@ -10,6 +10,6 @@ export function grantedOrgs(dealer: Dealer, vtweg: unknown): string[] {
   const grants = dealer.vkorg.privilege;
   const channels = vtweg == null || vtweg === '' ? Object.keys(grants) : [String(vtweg)];
   const out = new Set<string>();
-  for (const c of channels) for (const [org, flag] of Object.entries(grants[c] ?? {})) if (flag) out.add(org);
+  for (const c of channels) for (const [org, flag] of Object.entries(own(grants, c) ?? {})) if (flag) out.add(org);
   return [...out];
 }

@@ -61,7 +61,7 @@ function linesOf(vkorg: string, count: number, from: number): OrderLine[] {
 const sum = (lines: OrderLine[]): number => Math.round(lines.reduce((n, l) => n + l.price * l.quantity, 0) * 100) / 100;
 
 /** Seeded history: every channel of the dealer has orders in all four states; the first state pages over. */
-function seed(dealer: Dealer): OrderRecord[] {
+function seed(state: State, dealer: Dealer): OrderRecord[] {
   const out: OrderRecord[] = [];
   const now = Math.floor(Date.now() / 1000);
   let n = 0;
@@ -73,7 +73,8 @@ function seed(dealer: Dealer): OrderRecord[] {
     for (const status of ORDER_STATUSES) {
       for (let i = 0; i < perStatus[status]; i++) {
         n++;
-        const tid = `${channel.bn}${String(20260000 + n).padStart(8, '0')}${i}`;
+        // seeded numbers come from one sequence of the state, so two dealers never share one
+        const tid = `${channel.bn}${String(20260000 + state.next('seeded-order')).padStart(8, '0')}${i}`;
         // the newest order of each state has five lines, the second spans two organisations with gifts
         let lines = linesOf(first, i === 0 ? 5 : 1 + (i % 3), n);
         const order: OrderRecord = { tid, status, created: now - n * 3600 - i * 600, vtweg: channel.bn, lines, total: 0 };
@@ -96,7 +97,14 @@ function seed(dealer: Dealer): OrderRecord[] {
 }
 
 export function ordersOf(state: State, dealer: Dealer): OrderRecord[] {
-  return state.store<OrderRecord[]>(`orders:${dealer.account}`, () => seed(dealer));
+  return state.store<OrderRecord[]>(`orders:${dealer.account}`, () => seed(state, dealer));
+}
+
+/** A new order number: the time to the second, then a sequence kept with the state, so no two orders share one. */
+export function newTid(state: State, at = new Date()): string {
+  const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
+  const time = `${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}${pad(at.getHours())}${pad(at.getMinutes())}${pad(at.getSeconds())}`;
+  return time + pad(state.next('order'), 6);
 }
 
 export function addOrder(state: State, dealer: Dealer, order: OrderRecord): void {

@@ -9,9 +9,9 @@ import { join, relative, resolve } from 'node:path';
 import type { ServerResponse } from 'node:http';
 
 /**
- * The stand-in's own demo signing key, for demo packages only. It matches the default public key
- * `update_public_key` of www/scripts/settings.ts; a real deployment sets its own public key there
- * and signs on its own build machine. Never use this key for anything else.
+ * The stand-in's own demo signing key, for demo packages only. It matches the public key of the demo
+ * build (`.env.demo`, `npm run build:demo`); a real build sets its own `VITE_UPDATE_PUBLIC_KEY` and
+ * signs on its own build machine, and trusts no package signed with this key. Never use it for anything else.
  */
 const DEMO_PRIVATE_KEY = `-----BEGIN PRIVATE KEY-----
 MIGHAgEAMBMGByqGSM49AgEGCCqGSM49AwEHBG0wawIBAQQgam7itOTJRxYZwoX+

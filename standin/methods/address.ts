@@ -1,6 +1,7 @@
 /** The dealer's address book and favourite goods. */
 import { ApiError, picture, type Ctx, defineMethods } from '../core.ts';
 import { allGoods, findGoods } from '../catalogue-data.ts';
+import { grantedOrgs } from '../grants.ts';
 import { text } from '../values.ts';
 
 export interface DeliveryAddress { addr_id: number; name: string; mobile: string; zip: string; area: string; addr: string; def_addr: 0 | 1 }
@@ -55,7 +56,8 @@ const methods = defineMethods({
   'app.itemcollect.add': (ctx) => {
     const fav = favourites(ctx);
     const g = findGoods(ctx.param.item_id);
-    if (!g) throw new ApiError('商品不存在');
+    // goods of an organisation the dealer may not order from are unknown to them
+    if (!g || !grantedOrgs(ctx.me(), null).includes(g.vkorg)) throw new ApiError('商品不存在');
     if (!fav.list.some((f) => f.item_id === g.item_id)) {
       fav.list.push({ gnotify_id: fav.next++, item_id: g.item_id, image_default_id: g.image || picture(g.title), goods_name: g.title, goods_price: g.price.toFixed(2) });
     }

@@ -1,5 +1,6 @@
 /** Cart: lines per dealer and channel, on the quick-order and the activity tab. */
 import { ApiError, defineMethods } from '../core.ts';
+import { channelActivity, NO_ACTIVITY } from './activity.ts';
 import {
   activityCartView, addToCart, cartOf, cartView, channelLines, checkoutForm, findLine, MAX_QUANTITY,
 } from '../cart-store.ts';
@@ -26,6 +27,11 @@ const methods = defineMethods({
   },
   'app.get.activity.cart.list': (ctx) => activityCartView(ctx.state, ctx.me(), text(ctx.param.vtweg), text(ctx.param.activity_id)),
   'app.add.cart': (ctx) => {
+    if (ctx.param.obj_type === 'activity') {
+      // goods of an activity go in only while it runs in the dealer's channel, and only its own goods
+      const a = channelActivity(ctx, ctx.param.gift_id ?? (ctx.param as Record<string, unknown>).activity_id, ctx.param.vtweg, true);
+      if (!a.itemsList.some((i) => i.sku_id === String(ctx.param.sku_id) && i.status !== 'delete')) throw new ApiError(NO_ACTIVITY);
+    }
     const line = addToCart(ctx.state, ctx.me(), ctx.param as unknown as Parameters<typeof addToCart>[2]);
     return { cart_id: line.cart_id };
   },

@@ -1,5 +1,5 @@
 /** Member methods: personal messages and notices, balance, profile, the user centre's order counts. */
-import { ApiError, defineMethods, loadData, type Ctx } from '../core.ts';
+import { ApiError, defineMethods, loadData, own, type Ctx } from '../core.ts';
 import { ordersOf } from '../orders-store.ts';
 
 interface Message { notice_id: string; isread: string; createtime: string; notice_title: string; notice_content: string }
@@ -57,12 +57,12 @@ const methods = defineMethods({
     return { title: n.title, create_time: n.create_time, content: n.content, ifAttachment: n.ifAttachment };
   },
 
-  'app.member.balance': (ctx) => ({ kfh: BALANCES[ctx.me().account] ?? '0.00' }),
+  'app.member.balance': (ctx) => ({ kfh: own(BALANCES, ctx.me().account) ?? '0.00' }),
 
   'app.member.userinfo': (ctx) => {
     const me = ctx.me();
     const all = loadData<Record<string, { userInfo: Record<string, unknown>; info: Record<string, unknown> }>>('profiles.json');
-    return all[me.account] ?? { userInfo: { login_account: me.account, kunnr: me.kunnr, name1: me.name }, info: {} };
+    return own(all, me.account) ?? { userInfo: { login_account: me.account, kunnr: me.kunnr, name1: me.name }, info: {} };
   },
 
   /** Orders waiting for the back end, and those on their way that are not closed. */

@@ -1,8 +1,8 @@
 /** Ticks, the checkout and trade creation: the order waits in "WAIT_SEND_TO_SAP" for the back end. */
-import { ApiError, type Ctx, defineMethods } from '../core.ts';
+import { ApiError, own, type Ctx, defineMethods } from '../core.ts';
 import { findSku } from '../catalogue-data.ts';
 import { grantedOrgs } from '../grants.ts';
-import { addOrder, type OrderLine } from '../orders-store.ts';
+import { addOrder, newTid, type OrderLine } from '../orders-store.ts';
 import {
   addressesOf, cartDigest, cartOf, channelLines, issuedForms, linePrice, round2, sectionSetup, sections, selectedLines, wireLine,
 } from '../cart-store.ts';
@@ -28,11 +28,6 @@ function checked(ctx: Ctx): { code: 'success' | 'error'; msg: string } {
   return { code: 'success', msg: '' };
 }
 
-function newTid(): string {
-  const d = new Date();
-  const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
-  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}${pad(Math.floor(Math.random() * 10000), 4)}`;
-}
 
 interface Gift { sku_id: string; title: string; num: number; price: string; cost_price: number; step: number; [k: string]: unknown }
 
@@ -54,7 +49,7 @@ function checkPresent(activity: Record<string, unknown>, present: unknown): Gift
     if (!sku || seen.has(text(p.sku_id)) || text(p.activity_id) !== text(activity.gift_id)) throw new ApiError('赠品不属于所选活动');
     if (percent && sku.status === 'delete') throw new ApiError('赠品已失效');
     seen.add(text(p.sku_id));
-    const n = percent ? Number(p.sku_num) : Number(counts[text(sku.sku_id)] ?? 1);
+    const n = percent ? Number(p.sku_num) : Number(own(counts, text(sku.sku_id)) ?? 1);
     if (!Number.isInteger(n) || n < 0) throw new ApiError('赠品数量不正确');
     const carton = Array.isArray(sku.carton) ? (sku.carton[0] as { step?: unknown } | undefined) : undefined;
     const step = Number(carton?.step ?? 1) || 1;
@@ -78,7 +73,7 @@ function createTrade(ctx: Ctx): { tid: string; notice: string } {
   const p = ctx.param;
   const forms = issuedForms(ctx.state, me);
   const md5 = text(p.md5_cart_info);
-  const form = md5 ? forms.get(md5) : undefined;
+  const form = md5 && Object.hasOwn(forms, md5) ? forms[md5] : undefined;
   if (!form) throw new ApiError('购物车已变更，请返回购物车重新结算');
   if (form.used) throw new ApiError('订单已提交，请勿重复提交');
   if (text(p.vtweg) !== form.vtweg || !grantedOrgs(me, form.vtweg).length) throw new ApiError('销售渠道不正确');
@@ -95,29 +90,31 @@ function createTrade(ctx: Ctx): { tid: string; notice: string } {
   const withActivity = activityId !== '' && activityId !== '-1';
   const offered = Object.keys(form.offered);
   if (offered.length && activityId === '') throw new ApiError('请选择捆绑活动中的任意选项');
-  const activity = withActivity ? form.offered[activityId] : undefined;
+  const activity = withActivity ? own(form.offered, activityId) : undefined;
   if (withActivity && !activity) throw new ApiError('所选活动不可用');
 
   const groups = sections(lines);
   const orders: Record<string, unknown>[] = [];
   for (const g of groups) {
     const setup = sectionSetup(g.vkorg);
-    const address = addressesOf(me, g.vkorg, form.vtweg).find((a) => `${a.kunnr}/${a.vkorg}/${a.vtweg}` === text(addr[g.vkorg]));
-    if (addr[g.vkorg] === undefined) throw new ApiError(`请选择${g.name}的收货地址`);
+    const chosen = own(addr, g.vkorg);
+    const address = addressesOf(me, g.vkorg, form.vtweg).find((a) => `${a.kunnr}/${a.vkorg}/${a.vtweg}` === text(chosen));
+    if (chosen === undefined) throw new ApiError(`请选择${g.name}的收货地址`);
     if (!address) throw new ApiError(`${g.name}的收货地址无效`);
-    if (invoice[g.vkorg] !== 'vat' && invoice[g.vkorg] !== 'normal') throw new ApiError('发票类型不正确');
-    const express = text(kvgr1[g.vkorg]);
-    if (Object.keys(setup.express).length ? !(express in setup.express) : express !== '') throw new ApiError(`${g.name}的配送方式不正确`);
-    const type = text(auart[g.vkorg]);
-    if (Object.keys(setup.auarts).length ? !(type in setup.auarts) : type !== '') throw new ApiError(`${g.name}的订单类型不正确`);
+    const bill = own(invoice, g.vkorg);
+    if (bill !== 'vat' && bill !== 'normal') throw new ApiError('发票类型不正确');
+    const express = text(own(kvgr1, g.vkorg));
+    if (Object.keys(setup.express).length ? !Object.hasOwn(setup.express, express) : express !== '') throw new ApiError(`${g.name}的配送方式不正确`);
+    const type = text(own(auart, g.vkorg));
+    if (Object.keys(setup.auarts).length ? !Object.hasOwn(setup.auarts, type) : type !== '') throw new ApiError(`${g.name}的订单类型不正确`);
     if (withActivity && type === 'ZBHX') throw new ApiError('选择了活动，订单类型不能为退换货，请重新选择');
-    const month = months[g.vkorg] === undefined ? '' : text(months[g.vkorg]).slice(0, 20);
-    const mark = marks[g.vkorg] === undefined ? '' : text(marks[g.vkorg]).slice(0, 200);
-    orders.push({ vkorg: g.vkorg, name: g.name, addr: address, invoice: invoice[g.vkorg], kvgr1: express, auart: type, want_time1: month, mark });
+    const month = own(months, g.vkorg) === undefined ? '' : text(own(months, g.vkorg)).slice(0, 20);
+    const mark = own(marks, g.vkorg) === undefined ? '' : text(own(marks, g.vkorg)).slice(0, 200);
+    orders.push({ vkorg: g.vkorg, name: g.name, addr: address, invoice: bill, kvgr1: express, auart: type, want_time1: month, mark });
   }
   const present = activity ? checkPresent(activity, p.present) : [];
 
-  const tid = newTid();
+  const tid = newTid(ctx.state);
   const orderLines: OrderLine[] = lines.map((l) => {
     const w = wireLine(l);
     return { sku_id: l.sku_id, item_id: l.item_id, title: text(w.sub_title), price: linePrice(l), quantity: l.quantity, image: text(w.image_default_id), vkorg: text(w.vkorg), pcs: w.pcs, msehl: w.msehl, spec_info: w.spec_info };

@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 import { Harness, pid } from './fixture.ts';
+import { findActivity } from '../../standin/activities-data.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -200,8 +201,11 @@ describe('activity detail', () => {
     for (let i = 0; i < 50 && (await h.log('app.bundlesale.get.detail')).length < 2; i++) await settle(100);
     assert.equal((await h.log('app.bundlesale.get.detail')).length, 2);
 
-    // a fresh session: the detail above is still open under the same identifier
-    const ended = await readyDetail(await openWith(DETAIL, { gift_id: ENDED, gift_itemList: 1 }, [], true));
+    // a fresh session: the detail above is still open under the same identifier; the platform refuses
+    // an ended activity, so the answer of one that ended while the page was open is scripted
+    const record = findActivity(ENDED)!;
+    const { giftRules: _r, skusList: _s, vtweg: _v, ...endedView } = record;
+    const ended = await readyDetail(await openWith(DETAIL, { gift_id: ENDED, gift_itemList: 1 }, [['app.bundlesale.get.detail', { data: endedView }]], true));
     assert.equal(((await h.log('app.bundlesale.get.detail'))[0]!.param as { gift_id: unknown }).gift_id, String(ENDED));
     assert.equal(await ended.locator('#countdown').textContent(), '');
     const asked = (await h.log('app.bundlesale.get.detail')).length;

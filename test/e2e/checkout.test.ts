@@ -254,7 +254,9 @@ describe('checkout: from the cart to the order', () => {
     await co.locator('#shade-box .result-text').waitFor();
     assert.equal((await h.log('app.create.trade')).length, 1);
     assert.equal(ordersOf(state, d).length, before + 1);
-    const again = await (await fetch(`${h.url}/index.php/api`, { method: 'POST', body: (await h.log('app.create.trade'))[0]!.raw })).json();
+    const [sent] = await h.log('app.create.trade');
+    const replay = JSON.stringify({ method: sent!.method, param: sent!.param, login_token: sent!.login_token });
+    const again = await (await fetch(`${h.url}/index.php/api`, { method: 'POST', body: replay })).json();
     assert.deepEqual(again, { error: { message: '订单已提交，请勿重复提交' } });
   });
 

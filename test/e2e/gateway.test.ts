@@ -149,18 +149,17 @@ describe('requests', () => {
     await login.locator('#password').focus();
     await logged('app.get.mobile');
     const [lookup] = await h.log('app.get.mobile');
-    assert.deepEqual(Object.keys(JSON.parse(lookup!.raw) as object), ['method', 'param']);
-    assert.deepEqual(JSON.parse(lookup!.raw), { method: 'app.get.mobile', param: { login_account: 'wall01', login_password: '' } });
+    assert.deepEqual(lookup!.keys, ['method', 'param']);
+    assert.deepEqual({ method: lookup!.method, param: lookup!.param }, { method: 'app.get.mobile', param: { login_account: 'wall01', login_password: '' } });
     assert.equal(lookup!.headers.os, 'android');
     assert.match(lookup!.headers['content-type'] ?? '', /^application\/json/);
 
     await homeWith([]);
     await logged('app.goods.cate');
     const [cate] = await h.log('app.goods.cate');
-    const body = JSON.parse(cate!.raw) as Record<string, unknown>;
-    assert.deepEqual(Object.keys(body), ['method', 'param', 'login_token']);
-    assert.deepEqual(body.param, { vtweg: '10' });
-    assert.equal(typeof body.login_token, 'string');
+    assert.deepEqual(cate!.keys, ['method', 'param', 'login_token']);
+    assert.deepEqual(cate!.param, { vtweg: '10' });
+    assert.equal(typeof cate!.login_token, 'string');
   });
 
   test('an iOS host sends os "ios"', async () => {

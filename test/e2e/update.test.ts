@@ -72,6 +72,34 @@ describe('resource update', () => {
     }
   });
 
+  test('the host refuses, by itself, a package whose signature fails or whose version is not higher, whatever the page checked', async () => {
+    const pkg = await demoPackage();
+    /** the demo package with its manifest at another version, signed with the demo key */
+    const at = (code: number, name: string): { b64: string; sig: string } => {
+      const files = (JSON.parse(pkg.bytes.toString()) as { files: Record<string, string> }).files;
+      const manifest = JSON.parse(Buffer.from(files['www/manifest.json']!, 'base64').toString()) as Record<string, unknown>;
+      files['www/manifest.json'] = Buffer.from(JSON.stringify({ ...manifest, version: { name, code } })).toString('base64');
+      const bytes = Buffer.from(JSON.stringify({ files }));
+      return { b64: bytes.toString('base64'), sig: signPackage(bytes) };
+    };
+    const signed = { b64: pkg.bytes.toString('base64'), sig: pkg.sig };
+    const cases: [string, { b64: string; sig?: string }, number][] = [
+      ['no signature', { b64: signed.b64 }, -1207],
+      ['a signature of other bytes', { b64: pkg.tampered.toString('base64'), sig: pkg.sig }, -1207],
+      ['the installed version', at(863, '1.6.1'), -1208],
+      ['a lower version', at(800, '1.5.0'), -1208],
+    ];
+    await h.open();
+    for (const [label, c, code] of cases) {
+      const failure = await h.page.evaluate(async ({ b64, sig }) => {
+        const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0)).buffer;
+        try { await window.__shell!.install('_doc/update/update.wgt', bytes, sig); return null; } catch (e) { return (e as { code: number }).code; }
+      }, c);
+      assert.equal(failure, code, label);
+      assert.equal(await installed(), null, label);
+    }
+  });
+
   test('the offer follows the version as text: equal or missing offers nothing, lower is offered', async () => {
     const cases: [Scripts[number][1], boolean][] = [
       [{ data: { version: '1.6.1', note: 'n', url: PACKAGE_URL } }, false],

@@ -106,6 +106,16 @@ describe('post', () => {
     if (ended) expect(fake.calls).toContain('closeWaiting');
   });
 
+  test('a transfer with no HTTP answer calls back the failure and toasts the network text once for calls failing together', () => {
+    const first = run({ status: 0, text: '' });
+    const second = run({ status: 0, text: '' });
+    expect([first.got, second.got]).toEqual([[FAILED], [FAILED]]);
+    expect(fake.calls.filter((c) => c === 'toast:您的网络好像不太给力，请稍后再试')).toHaveLength(1);
+    fake.calls.length = 0;
+    run({ status: 500, text: 'x' });
+    expect(fake.calls).toEqual([]);
+  });
+
   test('a time-out toasts once and calls nothing back', () => {
     run('timeout');
     expect(fake.calls.filter((c) => c === 'toast:连接超时，请稍后重试')).toHaveLength(1);

@@ -137,8 +137,9 @@ export const host = {
     settings: (): Record<string, string> => shell().appSettings(),
     download: (url: string, path: string, cb: (status: number, path: string) => void): void => settle(shell().download(url, path), (status) => cb(status, path)),
     readFile: (path: string): Promise<ArrayBuffer | null> => shell().readFile(path),
-    install: (path: string, onSuccess: () => void, onError: (e: InstallFailure) => void, bytes?: ArrayBuffer): void => {
-      shell().install(path, bytes).then(onSuccess, (e: InstallFailure) => onError(e)).catch((e: unknown) => shell().log(e));
+    /** installs a package that `signature` signs under the build's update key and whose version is higher than the running one */
+    install: (path: string, onSuccess: () => void, onError: (e: InstallFailure) => void, bytes?: ArrayBuffer, signature?: string): void => {
+      shell().install(path, bytes, signature).then(onSuccess, (e: InstallFailure) => onError(e)).catch((e: unknown) => shell().log(e));
     },
     restart: (): void => shell().restart(),
     /** the page (identifier and extras) that the shell address names, once; null when none or taken */

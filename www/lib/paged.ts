@@ -83,7 +83,7 @@ export interface PagedListOptions<Row> {
   auto?: boolean;
   /** keep the pull-up caption on while a reload's first page is asked (default: hidden until it arrives) */
   keepCaption?: boolean;
-  /** after a failed first page, the caption coming into view asks it again; by default only a pull does */
+  /** after a failed first page, the caption coming into view asks it again (default false: only a pull does) */
   retryInView?: boolean;
   /** captions of the pull-up (an empty `contentnomore` ends without an end-of-list text) */
   captions?: Pick<PullupOptions, 'contentdown' | 'contentrefresh' | 'contentnomore'>;

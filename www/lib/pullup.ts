@@ -96,7 +96,9 @@ export function pullupRefresh(container: HTMLElement, options: PullupOptions): P
   // start, the caption showing again, or the page sliding into view with the caption showing does not
   let seen = false;
   let scrolled = false;
-  const onScroll = (): void => { scrolled = true; };
+  // only a scroll while the caption waits for a pull counts: the list emptied or refilled during a load
+  // moves the scroll position too, and that is no dealer's pull
+  const onScroll = (): void => { if (!disabled && state === 'idle') scrolled = true; };
   const observer = typeof IntersectionObserver === 'function'
     ? new IntersectionObserver((entries) => {
       const now = entries.some((e) => e.isIntersecting);

@@ -23,6 +23,19 @@ export interface ApiEnvelope {
 /** The failed-exchange text that a callback receives for an HTTP status other than 200. */
 export const FAILED = 'error';
 
+/** The network text of a transfer that got no HTTP answer at all (the platform unreachable). */
+export const NETWORK_TEXT = '您的网络好像不太给力，请稍后再试';
+/** Calls of one page that fail together (a page asks three things at once) share one toast. */
+const NETWORK_TOAST_GAP_MS = 3000;
+let networkToastAt = -Infinity;
+
+function noHttpAnswer(): void {
+  const now = Date.now();
+  if (now - networkToastAt < NETWORK_TOAST_GAP_MS) return;
+  networkToastAt = now;
+  host.ui.toast(NETWORK_TEXT);
+}
+
 export const EXPIRED_TEXT = '您还未登录，请先登录！';
 const LOGIN_PAGE = '_www/page/passport/login.html';
 const SUCCESS_CODES = new Set(['success', '0000']);
@@ -165,6 +178,8 @@ export class Api {
       },
       (reply) => {
         if (reply.status !== 200) {
+          // no HTTP answer at all: the gateway says so once, besides what the page does with the failure
+          if (reply.status === 0) noHttpAnswer();
           try { callback(FAILED); } catch (e) { host.log(e); }
           return;
         }
@@ -228,7 +243,7 @@ export class Api {
 
   error(code: string): void {
     if (code === 'EXIST_TOKEN') host.ui.toast('在其他设备已登录，不是本人请联系客服修改密码');
-    else if (code === 'FAILED_NETWORK') host.ui.toast('您的网络好像不太给力，请稍后再试');
+    else if (code === 'FAILED_NETWORK') host.ui.toast(NETWORK_TEXT);
     else host.log(code);
   }
 

@@ -28,9 +28,10 @@ export const settings = {
   app_secret: (import.meta.env.VITE_APP_SECRET as string | undefined) ?? '',
   /** the service hotline of the About page */
   hotline: (import.meta.env.VITE_HOTLINE as string | undefined) || '400-826-8899',
-  /** public key (SPKI, base64, ECDSA P-256) that every resource package must be signed with */
-  update_public_key: (import.meta.env.VITE_UPDATE_PUBLIC_KEY as string | undefined)
-    || 'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEezPXJQApVnR3b7mUgdIJcUd+pOiKReOsic0IT7j8Qqd5zZ0dh4sedIkGlweCR5TqInCScK332KfDgo45vf0d0g==',
+  /** origins besides the app's own that pictures in server markup may load from (`VITE_PICTURE_HOSTS`, comma-separated) */
+  picture_hosts: String(import.meta.env.VITE_PICTURE_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
+  /** public key (SPKI, base64, ECDSA P-256) that every resource package must be signed with; a build without one installs none */
+  update_public_key: (import.meta.env.VITE_UPDATE_PUBLIC_KEY as string | undefined) ?? '',
 };
 
 export type Settings = typeof settings;

@@ -110,7 +110,8 @@ export const update = defineClass({
       }, (e) => {
         host.ui.closeWaiting();
         installFailed(e.code, e.message);
-      }, bytes);
+        // the host checks the signature again itself, whatever this page did
+      }, bytes, typeof this.sig === 'string' ? this.sig : undefined);
     })();
   },
 });
