@@ -22,15 +22,18 @@ async function script(url: string, data: unknown): Promise<void> {
 }
 
 /** Runs `trigger` in the frame and answers the time from the list answer to `count` cards laid out. */
-async function drawn(page: Page, frame: Frame, count: number, trigger: string): Promise<number> {
+async function drawn(page: Page, frame: Frame, count: number, trigger: string): Promise<[number, number]> {
   await page.evaluate(() => { window.__calls!.length = 0; });
-  const shown = await frame.evaluate(({ count, trigger }) => new Promise<number>((done) => {
+  const [shown, drawing] = await frame.evaluate(({ count, trigger }) => new Promise<[number, number]>((done) => {
     const list = document.querySelector('.market-lists')!;
+    performance.clearMarks('market-draw');
     const obs = new MutationObserver(() => {
       if (list.children.length >= count) {
         obs.disconnect();
         void (list as HTMLElement).offsetHeight;
-        done(performance.timeOrigin + performance.now());
+        const now = performance.now();
+        const start = performance.getEntriesByName('market-draw').at(-1)?.startTime ?? NaN;
+        done([performance.timeOrigin + now, now - start]);
       }
     });
     obs.observe(list, { childList: true });
@@ -38,7 +41,7 @@ async function drawn(page: Page, frame: Frame, count: number, trigger: string): 
     else document.querySelector('#pullrefresh .pullup-caption')!.scrollIntoView();
   }), { count, trigger });
   const call = (await page.evaluate(() => window.__calls!.slice())).find((c) => c.method === 'app.market.converter.signage.list');
-  return call ? shown - call.end : NaN;
+  return [call ? shown - call.end : NaN, drawing];
 }
 
 export default async function (): Promise<void> {
@@ -57,30 +60,37 @@ export default async function (): Promise<void> {
     await frame.locator('.market-list-box').first().waitFor();
     await recordCalls(page);
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-    const first: number[] = [];
-    const append: number[] = [];
+    const lines: string[] = [];
     let kept = true;
-    for (let i = 0; i < RUNS + 2; i++) {
-      await script(server.url, { data: records(20, 1), page_no: 1, pc: 1 });
-      const f = await drawn(page, frame, 20, 'type');
-      if (i >= 2) first.push(f);
-    }
-    for (let i = 0; i < RUNS + 2; i++) {
-      await script(server.url, { data: records(200, 1), page_no: 1, pc: 5 });
-      await drawn(page, frame, 200, 'type');
-      await frame.evaluate(() => { (document.querySelector('.market-list-box') as HTMLElement & { __kept?: boolean }).__kept = true; });
-      await script(server.url, { data: records(20, 201), page_no: 2, pc: 5 });
-      const a = await drawn(page, frame, 220, 'pull');
-      kept &&= await frame.evaluate(() => (document.querySelector('.market-list-box') as HTMLElement & { __kept?: boolean }).__kept === true);
-      if (i >= 2) append.push(a);
-      await frame.evaluate(() => window.scrollTo(0, 0));
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const first: number[] = [];
+      const firstDraw: number[] = [];
+      const append: number[] = [];
+      const appendDraw: number[] = [];
+      for (let i = 0; i < RUNS + 2; i++) {
+        await script(server.url, { data: records(20, 1), page_no: 1, pc: 1 });
+        const [f, d] = await drawn(page, frame, 20, 'type');
+        if (i >= 2) { first.push(f); firstDraw.push(d); }
+      }
+      for (let i = 0; i < RUNS + 2; i++) {
+        await script(server.url, { data: records(200, 1), page_no: 1, pc: 5 });
+        await drawn(page, frame, 200, 'type');
+        await frame.evaluate(() => { (document.querySelector('.market-list-box') as HTMLElement & { __kept?: boolean }).__kept = true; });
+        await script(server.url, { data: records(20, 201), page_no: 2, pc: 5 });
+        const [a, d] = await drawn(page, frame, 220, 'pull');
+        kept &&= await frame.evaluate(() => (document.querySelector('.market-list-box') as HTMLElement & { __kept?: boolean }).__kept === true);
+        if (i >= 2) { append.push(a); appendDraw.push(d); }
+        await frame.evaluate(() => window.scrollTo(0, 0));
+      }
+      lines.push(`  ${rate === 1 ? 'full speed' : '4x slowdown'}: first page of 20 converter-signage cards: drawing ${median(firstDraw).toFixed(2)} ms `
+        + `(from the answer ${median(first).toFixed(2)} ms); a page of 20 appended to 200 cards: drawing ${median(appendDraw).toFixed(2)} ms `
+        + `(from the answer ${median(append).toFixed(2)} ms)`);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    console.log(`marketing-expense list at 4x slowdown, from the answer to the cards laid out, median of ${RUNS}; goal: each under 8 ms`);
-    console.log(`  first page of 20 converter-signage cards: ${median(first).toFixed(2)} ms`);
-    console.log(`  a further page of 20 appended to 200 cards: ${median(append).toFixed(2)} ms; cards already shown kept (not redrawn): ${kept ? 'yes' : 'no'}`);
+    console.log(`marketing-expense list, median of ${RUNS}: drawing = renderer called → cards laid out; from the answer = with the gateway's share; goal: under 8 ms at 4x slowdown`);
+    for (const l of lines) console.log(l);
+    console.log(`  cards already shown kept when a page is appended (not redrawn): ${kept ? 'yes' : 'no'}`);
   } finally {
     await env.close();
   }

@@ -1,7 +1,8 @@
 /**
  * Customer cards: opening an existing card until its fields are filled, on the card page and on the
  * display-board form with the product rows of a 40-product configuration, at 4x CPU slowdown, against
- * the same page's bare markup and styles without script (median ratio).
+ * the same page's bare markup and styles without script (median ratio). Both are counted to the frame
+ * that draws them, so the page's first layout and paint weigh on both sides.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,7 +17,7 @@ const CARD = {
   showcase_product_nums: PRODUCTS,
 };
 
-/** Milliseconds from creating the web view to `done` holding in its page (polled), or to a bare page's parse. */
+/** Milliseconds from creating the web view to the first frame drawn once `done` holds in its page (polled); a bare page's `done` holds at its parse. */
 async function openOnce(page: Page, url: string, extras: object, done: string): Promise<number> {
   return (await page.evaluate(`(() => new Promise((ok, fail) => {
     const shell = window.__shell;
@@ -28,9 +29,12 @@ async function openOnce(page: Page, url: string, extras: object, done: string): 
       const w = shell.webviewWindow(id);
       const doc = w ? w.document : null;
       if (doc && doc.URL !== 'about:blank' && doc.readyState !== 'loading' && (${done})(doc)) {
-        const ms = performance.now() - from;
-        shell.closeWebview(id);
-        return ok(ms);
+        // counted to the frame that draws it: the next rendering update, for the bare page as for the full one
+        return w.requestAnimationFrame(() => setTimeout(() => {
+          const ms = performance.now() - from;
+          shell.closeWebview(id);
+          ok(ms);
+        }, 0));
       }
       if (performance.now() - from > 20000) return fail(new Error(id + ' never filled'));
       setTimeout(poll, 1);

@@ -12,6 +12,7 @@
 import type { CompressedFile, HostShell } from './api.ts';
 import type { PictureAnswer, PictureJob } from './picture-worker.ts';
 import { scriptAddress } from './trusted.ts';
+import { shrinkBlob } from './media.ts';
 import pictureWorkerUrl from './picture-worker.ts?worker&url';
 
 type CameraServices = Pick<HostShell, 'captureImage' | 'localUrl' | 'compressImage' | 'jpegDataUrl' | 'networkOnline'>;
@@ -54,9 +55,9 @@ function uniqueName(): string {
 
 let worker: Worker | null = null;
 let nextJob = 0;
-const waiting = new Map<number, { ok: (a: Blob | string) => void; fail: (e: Error) => void }>();
+const waiting = new Map<number, { ok: (a: Blob) => void; fail: (e: Error) => void }>();
 
-function job(j: PictureJob): Promise<Blob | string> {
+function job(j: PictureJob): Promise<Blob> {
   worker ??= (() => {
     const w = new Worker(scriptAddress(pictureWorkerUrl), { type: 'module' });
     w.onmessage = (e: MessageEvent<PictureAnswer>) => {
@@ -64,7 +65,7 @@ function job(j: PictureJob): Promise<Blob | string> {
       const p = waiting.get(a.id);
       if (!p) return;
       waiting.delete(a.id);
-      if (a.ok) p.ok(a.blob ?? a.text ?? '');
+      if (a.ok) p.ok(a.blob);
       else p.fail(new Error(a.message));
     };
     return w;
@@ -114,7 +115,7 @@ const forced: ForcedCompression[] = [];
 async function fromSupply(pic: SuppliedPicture): Promise<string> {
   if ('cancel' in pic) throw new Error(CANCELLED);
   if ('fail' in pic) throw new Error(pic.fail);
-  const blob = 'broken' in pic ? new Blob(['not a picture'], { type: 'image/jpeg' }) : (await job({ op: 'make', width: pic.width, height: pic.height })) as Blob;
+  const blob = 'broken' in pic ? new Blob(['not a picture'], { type: 'image/jpeg' }) : await job({ op: 'make', width: pic.width, height: pic.height });
   const path = `_doc/camera/${uniqueName()}`;
   put(path, blob);
   return path;
@@ -165,7 +166,7 @@ async function compressImage(src: string, dst: string, quality: number): Promise
     put(path, blob);
     return { path, size: force.size };
   }
-  const out = (await job({ op: 'compress', blob, quality: q / 100 })) as Blob;
+  const out = await job({ op: 'compress', blob, quality: q / 100 });
   put(path, out);
   return { path, size: out.size };
 }
@@ -181,7 +182,8 @@ async function jpegDataUrl(src: string, width: number, height: number, quality: 
     blob = await res.blob();
   }
   const q = Math.min(1, Math.max(0, Number(quality)));
-  return (await job({ op: 'jpeg', blob, width: w, height: h, quality: q })) as string;
+  // the same scaling and encoding as the gallery's pictures
+  return shrinkBlob(blob, w, h, q);
 }
 
 export function cameraServices(): CameraServices {

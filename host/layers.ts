@@ -39,13 +39,20 @@ export function layers(framesEl: HTMLElement, createWebview: Create): Pick<HostS
       mask.dataset.maskOf = id;
       Object.assign(mask.style, { position: 'absolute', inset: '0', background: 'rgba(0,0,0,.4)' });
       // right above its page, below the frames stacked over it
-      const follow = (): void => { mask.style.zIndex = frame.style.zIndex; };
-      follow();
+      const remove = (): void => { watch.disconnect(); gone.disconnect(); mask.remove(); };
+      // a mask goes with its page
+      const follow = (): void => {
+        if (!frame.isConnected || frame.dataset.closing) { remove(); return; }
+        mask.style.zIndex = frame.style.zIndex;
+      };
       const watch = new MutationObserver(follow);
-      watch.observe(frame, { attributes: true, attributeFilter: ['style'] });
+      const gone = new MutationObserver(follow);
+      follow();
+      watch.observe(frame, { attributes: true, attributeFilter: ['style', 'data-closing'] });
+      gone.observe(framesEl, { childList: true });
       frame.after(mask);
       mask.addEventListener('click', () => { try { onTap(); } catch (e) { console.error(e); } });
-      return () => { watch.disconnect(); mask.remove(); };
+      return remove;
     },
   };
 }

@@ -102,6 +102,11 @@ function ask(req: Omit<MediaRequest, 'id'>): Promise<MediaReply> {
   });
 }
 
+/** A picture scaled to width x height (orientation applied) as a JPEG data URL, quality 0-1; the camera's upload pictures use it too. */
+export async function shrinkBlob(blob: Blob, width: number, height: number, quality: number): Promise<string> {
+  return (await ask({ op: 'shrink', blob, width, height, quality })).dataUrl!;
+}
+
 async function imageSize(path: string): Promise<ImageSize> {
   const file = fileOf(path);
   const head = readImageHeader(new Uint8Array(await file.slice(0, 256 * 1024).arrayBuffer()));

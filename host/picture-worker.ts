@@ -1,15 +1,14 @@
 /// <reference lib="webworker" />
 /**
- * Picture work of the browser host, off the thread the pages run on: decoding, scaling and JPEG
- * encoding with createImageBitmap and an OffscreenCanvas.
+ * The camera's picture work off the thread the pages run on: a picture re-encoded at its own size
+ * (the thumbnail copy) and the test pictures. Scaling to a size is the gallery worker's (media-worker.ts).
  */
 
 export type PictureJob =
   | { op: 'compress'; blob: Blob; quality: number }
-  | { op: 'jpeg'; blob: Blob; width: number; height: number; quality: number }
   | { op: 'make'; width: number; height: number };
 
-export type PictureAnswer = { id: number; ok: true; blob?: Blob; text?: string } | { id: number; ok: false; message: string };
+export type PictureAnswer = { id: number; ok: true; blob: Blob } | { id: number; ok: false; message: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -36,20 +35,16 @@ async function make(width: number, height: number): Promise<Blob> {
   return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
 }
 
-async function run(job: PictureJob): Promise<Blob | string> {
+async function run(job: PictureJob): Promise<Blob> {
   if (job.op === 'make') return make(job.width, job.height);
-  if (job.op === 'compress') {
-    const bitmap = await createImageBitmap(job.blob);
-    return draw(bitmap, bitmap.width, bitmap.height, job.quality);
-  }
-  const bitmap = await createImageBitmap(job.blob, { resizeWidth: job.width, resizeHeight: job.height, resizeQuality: 'high' });
-  return new FileReaderSync().readAsDataURL(await draw(bitmap, job.width, job.height, job.quality));
+  const bitmap = await createImageBitmap(job.blob);
+  return draw(bitmap, bitmap.width, bitmap.height, job.quality);
 }
 
 scope.onmessage = (e: MessageEvent<{ id: number; job: PictureJob }>) => {
   const { id, job } = e.data;
   run(job).then(
-    (out) => scope.postMessage(typeof out === 'string' ? { id, ok: true, text: out } : { id, ok: true, blob: out } satisfies PictureAnswer),
+    (blob) => scope.postMessage({ id, ok: true, blob } satisfies PictureAnswer),
     (err: unknown) => scope.postMessage({ id, ok: false, message: String((err as Error)?.message ?? err) } satisfies PictureAnswer),
   );
 };

@@ -3,7 +3,7 @@
  * by status and keyword four to a page with the status count, the detail, and the evaluation.
  */
 import { ApiError, defineMethods, loadData, type Ctx } from '../core.ts';
-import { isServedPicture, savePicture } from '../pictures.ts';
+import { decodePicture, isServedPicture, savePicture } from '../pictures.ts';
 import type { ComplaintRecord } from '../../www/scripts/wire/feedback.ts';
 
 /** The platform answers four complaints a page. */
@@ -41,6 +41,8 @@ const pageNumber = (v: unknown): number => {
 const methods = defineMethods({
   'app.img.up': (ctx) => {
     ctx.me();
+    // complaint photos come as JPEG; anything else is refused before it is stored
+    if (decodePicture(ctx.param.img)?.ext !== 'jpg') throw new ApiError('图片格式不正确');
     return savePicture(ctx.state, ctx.param.img, '图片格式不正确');
   },
 

@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 import { until } from './market-helpers.ts';
+import { pullUp, recordToasts, served, toastCount } from './aftersales-helpers.ts';
 import { Harness, pid } from './fixture.ts';
 
 const h = new Harness();
@@ -13,24 +14,6 @@ const DETAIL_METHOD = 'app.abnormal.userabnormal';
 const LIST = 'page/my/market/marketSpreadReport';
 const DETAIL = 'page/my/market/marketSpreadReportDetail';
 
-async function served(method: string, count = 1): Promise<void> {
-  await until(async () => (await h.log(method)).length >= count, `${count} × ${method}`);
-}
-
-async function pullUp(f: Frame, method: string): Promise<string> {
-  const before = (await h.log(method)).length;
-  const cap = f.locator('.pullup-caption');
-  await f.locator('.pullup-caption[data-state="idle"]').waitFor({ state: 'attached' });
-  await cap.scrollIntoViewIfNeeded();
-  await until(async () => {
-    if ((await h.log(method)).length > before) return true;
-    await cap.dispatchEvent('wheel', { deltaY: 120 });
-    return false;
-  }, `a pull-up asking ${method}`);
-  await f.locator('.pullup-caption:not([data-state="loading"])').waitFor({ state: 'attached' });
-  return (await cap.textContent()) ?? '';
-}
-
 const row = (id: string, over: Record<string, unknown> = {}): Record<string, unknown> => ({
   anomaly_id: id, write_time: '2026-12-01 10:00:00', Speed: '未处理', abnormal_find: '物流签单前', ...over,
 });
@@ -40,6 +23,7 @@ const full = (from: number): Record<string, unknown>[] => Array.from({ length: 1
 
 async function openList(...answers: Parameters<Harness['script']>[1][]): Promise<Frame> {
   await h.signedIn('wall', 'page/my/address/addArea');
+  await recordToasts(h);
   if (answers.length) await h.script(LIST_METHOD, ...answers);
   return h.openPage(LIST);
 }
@@ -53,10 +37,10 @@ describe('anomaly list', () => {
     assert.match(first, /填报时间\s*未接收到数据write_time/);
     assert.match(first, /异常发现\s*未接收到数据abnormal_find/);
     for (const n of [2, 3]) {
-      assert.equal(await pullUp(f, LIST_METHOD), '上拉显示更多');
-      await until(async () => (await h.toast('申请记录加载成功').count()) >= n - 1, 'the toast');
+      assert.equal(await pullUp(h, f, LIST_METHOD), '上拉显示更多');
+      await toastCount(h, '申请记录加载成功', n - 1);
     }
-    assert.equal(await pullUp(f, LIST_METHOD), '没有更多数据了');
+    assert.equal(await pullUp(h, f, LIST_METHOD), '没有更多数据了');
     await h.toast('没有更多物流异常').first().waitFor();
     assert.equal(await f.locator('.anomaly-card').count(), 31);
     assert.deepEqual((await h.log(LIST_METHOD)).map((r) => r.param), [
@@ -65,7 +49,7 @@ describe('anomaly list', () => {
     ]);
 
     await f.locator('.segmented-item', { hasText: '退回' }).click();
-    await served(LIST_METHOD, 5);
+    await served(h, LIST_METHOD, 5);
     assert.equal(await f.locator('.anomaly-card').count(), 0);
     assert.deepEqual((await h.log(LIST_METHOD))[4]!.param, { page_size: 10, Speed: 'CANCEL' });
     await f.locator('.anomaly-card').first().waitFor();
@@ -75,7 +59,7 @@ describe('anomaly list', () => {
 
   test('a tab tapped while another loads never shows the other tab\'s rows; failures leave the list open for another pull', async () => {
     const f = await openList({ delay: 800, ...page(1, 1, [row('OLD')]) }, page(1, 1, [row('NEW')]));
-    await served(LIST_METHOD);
+    await served(h, LIST_METHOD);
     await f.locator('.segmented-item', { hasText: '处理中' }).click();
     await f.locator('.anomaly-card').first().waitFor();
     await h.page.waitForResponse((r) => r.url().endsWith('/index.php/api') && (r.request().postData() ?? '').includes('"WAITING"'));
@@ -86,8 +70,8 @@ describe('anomaly list', () => {
     await f.locator('.segmented-item', { hasText: '已处理' }).click();
     await h.toast('没有更多物流异常').first().waitFor();
     // the failed first page is asked again by a pull; its empty answer toasts once more
-    await pullUp(f, LIST_METHOD);
-    await until(async () => (await h.toast('没有更多物流异常').count()) >= 2, 'the second toast');
+    await pullUp(h, f, LIST_METHOD);
+    await toastCount(h, '没有更多物流异常', 2);
     assert.deepEqual((await h.log(LIST_METHOD)).slice(-2).map((r) => r.param), [{ page_size: 10, Speed: 'FINISH' }, { page_size: 10, Speed: 'FINISH' }]);
   });
 
@@ -96,7 +80,7 @@ describe('anomaly list', () => {
     await h.script(LIST_METHOD, page(1, 3, full(100)), { error: '系统繁忙' }, { delay: 40_000, ...page(2, 3, full(200)) }, page(2, 3, full(300)));
     const f = await h.openPage(LIST);
     await f.locator('.anomaly-card').nth(9).waitFor();
-    assert.equal(await pullUp(f, LIST_METHOD), '上拉显示更多');
+    assert.equal(await pullUp(h, f, LIST_METHOD), '上拉显示更多');
     await h.toast('系统繁忙').waitFor();
     const cap = f.locator('.pullup-caption');
     await cap.scrollIntoViewIfNeeded();
@@ -110,7 +94,7 @@ describe('anomaly list', () => {
     await h.page.clock.runFor(31_000);
     await h.toast('连接超时，请稍后重试').waitFor();
     await f.locator('.pullup-caption[data-state="idle"]').waitFor();
-    assert.equal(await pullUp(f, LIST_METHOD), '上拉显示更多');
+    assert.equal(await pullUp(h, f, LIST_METHOD), '上拉显示更多');
     await f.locator('.anomaly-card').nth(19).waitFor();
     assert.deepEqual((await h.log(LIST_METHOD)).slice(1).map((r) => (r.param as { page_no: number }).page_no), [2, 2, 2]);
   });
@@ -140,7 +124,8 @@ describe('anomaly detail', () => {
       ifLog1: 'block', OA_CLJG: null, ifLog2: 'none', log: [{ operate_time: 't', content: 'c' }], Abnormal_judgment: '属实',
     };
     await h.script(DETAIL_METHOD, { data: answer });
-    const d = await h.openPage(DETAIL, { did: 7 });
+    // an id given as text, as the shell address gives it, is asked as a number by the same rule
+    const d = await h.openPage(DETAIL, { did: '7' });
     await d.locator('.anomaly-pic').nth(2).waitFor();
     assert.deepEqual((await h.log(DETAIL_METHOD))[0]!.param, { anomaly_id: 7 });
     assert.equal(await d.inputValue('#speed'), '已处理');

@@ -183,6 +183,21 @@ describe('complaint form', () => {
     assert.equal((await pics(f)).filter(Boolean).length, 1);
   });
 
+  test('an upload that times out leaves no waiting dialog and no address on the tile', async () => {
+    const f = await h.signedIn('wall', 'page/my/feedback/apply', {}, { clock: true });
+    await f.waitForSelector('html[data-ready]', { state: 'attached' });
+    await h.script('app.img.up', { delay: 3000 });
+    await supply({ width: 800, height: 600 });
+    await f.locator('.photo-tile').first().click();
+    await h.page.locator('#overlay [role="progressbar"][aria-label="上传图片"]').waitFor();
+    await h.page.clock.fastForward(31000);
+    await h.toast('连接超时，请稍后重试').waitFor();
+    await f.locator('.photo-tile[data-busy]').waitFor({ state: 'detached' });
+    assert.equal(await h.waiting().count(), 0);
+    assert.deepEqual(await pics(f), ['']);
+    assert.equal(await f.locator('.photo-tile').count(), 1);
+  });
+
   test('the network off, a refused and a failed submission keep the form; a double tap files one complaint', async () => {
     const f = await h.signedIn('wall', 'page/my/feedback/apply');
     await f.waitForSelector('html[data-ready]', { state: 'attached' });

@@ -1,15 +1,9 @@
 /** Helpers of the marketing-expense tests. */
 import type { Frame } from 'playwright-core';
 import { DEALERS, pid, type Dealers, type Harness } from './fixture.ts';
+import { until } from './member-helpers.ts';
 
-/** Polls a condition for up to five seconds. */
-export async function until(check: () => Promise<boolean>, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+export { until };
 
 /**
  * Opens the shell at an address with a query and signs in as a new user would: account, password,
@@ -31,7 +25,7 @@ export async function signInAt(h: Harness, query: string, dealer: keyof Dealers 
   await h.frame(pid('page/index'));
 }
 
-/** Waits until a frame's page has run its ready handlers (a restarted page loads anew). */
+/** Waits until a frame's page has run its ready handlers, also when it restarts meanwhile (a reload in place). */
 export async function started(h: Harness, id: string): Promise<Frame> {
   for (;;) {
     const f = await h.frame(id);

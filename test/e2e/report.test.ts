@@ -5,6 +5,7 @@ import { Harness, pid } from './fixture.ts';
 import { signInAt, started, until } from './market-helpers.ts';
 import { pickDay, pickIcon, thumbs } from './market-forms-helpers.ts';
 import { jpeg, pickFiles } from './pictures.ts';
+import { recordToasts, served, toastCount } from './aftersales-helpers.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -29,12 +30,6 @@ async function deliveredOrder(): Promise<string> {
   return answer.param[0]!.tid;
 }
 
-async function served(method: string, count = 1): Promise<Record<string, unknown>[]> {
-  let got: Record<string, unknown>[] = [];
-  await until(async () => (got = (await h.log(method)).map((r) => r.param as Record<string, unknown>)).length >= count, `${count} × ${method}`);
-  return got;
-}
-
 /** The declaration page of an order, its shipments listed. */
 async function reportOf(tid: string, scripted: Parameters<Harness['script']>[1][] = []): Promise<Frame> {
   if (scripted.length) await h.script('app.show.orderList', ...scripted);
@@ -42,6 +37,9 @@ async function reportOf(tid: string, scripted: Parameters<Harness['script']>[1][
   await f.locator('#shipForm [name="vbelv[]"]').first().waitFor();
   return f;
 }
+
+/** The parameters of the calls of a method once `count` were served. */
+const params = async (method: string, count = 1): Promise<Record<string, unknown>[]> => (await served(h, method, count)).map((r) => r.param as Record<string, unknown>);
 
 const goods = (n: number, over: Record<string, unknown> = {}): Record<string, unknown> => ({ bn: `B${n}`, menge: '2', meinh: '个', vbelv: 'V1', sub_title: `商品${n}`, ...over });
 
@@ -53,7 +51,7 @@ describe('anomaly declaration', () => {
     const f = await started(h, pid(REPORT));
     const ticks = f.locator('#shipForm [name="vbelv[]"]');
     await ticks.first().waitFor();
-    assert.deepEqual((await served('app.show.abnormal'))[0], { tid });
+    assert.deepEqual((await params('app.show.abnormal'))[0], { tid });
     assert.equal(await f.locator('#title-field').isVisible(), true);
     const shipments = await ticks.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
     assert.ok(shipments.length >= 2);
@@ -61,7 +59,7 @@ describe('anomaly declaration', () => {
     await ticks.nth(1).check();
     await f.click('#search-btn');
     await f.locator('.goods-card').nth(1).waitFor();
-    assert.deepEqual((await served('app.show.orderList'))[0], { vbelv: shipments.slice(0, 2), title: '' });
+    assert.deepEqual((await params('app.show.orderList'))[0], { vbelv: shipments.slice(0, 2), title: '' });
     const cards = await f.locator('.goods-card').count();
     assert.ok(cards >= 3, 'the goods of two shipments');
 
@@ -83,7 +81,7 @@ describe('anomaly declaration', () => {
 
     await f.locator('#report-submit').dblclick();
     const list = await h.frame(pid(LIST));
-    const [sent] = await served(CREATE);
+    const [sent] = await params(CREATE);
     assert.deepEqual(Object.keys(sent!), ['sku', 'sub_title', 'bn', 'num', 'vbelv', 'find_time', 'abnormal_find', 'abnormal_describe', 'listimages']);
     assert.deepEqual(sent!.sub_title, kept);
     assert.equal((sent!.num as string[])[1], '1');
@@ -111,6 +109,7 @@ describe('anomaly declaration', () => {
 
   test('counts over their maximum refuse the send; 0, the maximum, 2.9 against 2 and an empty count pass; nothing else is required', async () => {
     await h.signedIn('wall', 'page/my/address/addArea');
+    await recordToasts(h);
     const tid = await deliveredOrder();
     const f = await reportOf(tid, [{ data: [goods(1), goods(2), goods(3, { menge: '5' }), goods(4)] }]);
     await f.locator('#shipForm [name="vbelv[]"]').first().check();
@@ -122,11 +121,11 @@ describe('anomaly declaration', () => {
     await counts.nth(0).fill('3');
     await counts.nth(2).fill('6');
     await f.click('#report-submit');
-    await until(async () => (await h.toast('异常个数不能大于购买量的最大值').count()) === 2, 'one toast per count over');
+    await toastCount(h, '异常个数不能大于购买量的最大值', 2);
     for (const [i, v] of [[0, '0'], [1, '2.9'], [2, '5'], [3, '']] as const) await counts.nth(i).fill(v);
     await h.script(CREATE, { data: { anomaly_id: '1' } });
     await f.click('#report-submit');
-    const [sent] = await served(CREATE);
+    const [sent] = await params(CREATE);
     assert.deepEqual(sent!.num, ['0', '2.9', '5', '']);
     assert.equal(sent!.find_time, '');
     assert.equal(sent!.abnormal_describe, '');
@@ -137,6 +136,7 @@ describe('anomaly declaration', () => {
 
   test('goods rows: one without its unit, empty replies, no ticks, a second search in the last stage, four photos, failures', async () => {
     await h.signedIn('wall', 'page/my/address/addArea');
+    await recordToasts(h);
     const tid = await deliveredOrder();
     const f = await reportOf(tid, [
       { data: [goods(1, { meinh: undefined }), goods(2, { sub_title: '"引号" \\ {{bn}} $& <b>b</b>' }), goods(3)] },
@@ -147,13 +147,13 @@ describe('anomaly declaration', () => {
     for (const t of await f.locator('#shipForm [name="vbelv[]"]').all()) await t.check();
     await f.click('#search-btn');
     await f.locator('.goods-card').nth(2).waitFor();
-    assert.deepEqual((await served('app.show.orderList'))[0]!.vbelv, await f.locator('#shipForm [name="vbelv[]"]').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)));
+    assert.deepEqual((await params('app.show.orderList'))[0]!.vbelv, await f.locator('#shipForm [name="vbelv[]"]').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)));
     assert.equal(await f.locator('[name="sku[]"]').first().getAttribute('value'), 'B1|2|未接收到数据meinh|V1|商品1');
     assert.equal(await f.inputValue('[name="sub_title[]"] >> nth=1'), '"引号" \\ {{bn}} $& <b>b</b>');
     assert.equal(await f.locator('.goods-card b').count(), 0);
     for (const n of [1, 2]) {
       await f.click('#search-btn');
-      await until(async () => (await h.toast('没有符合条件的商品').count()) === n, `toast ${n}`);
+      await toastCount(h, '没有符合条件的商品', n);
     }
     assert.equal(await f.locator('.goods-card').count(), 3);
     await f.click('#goods-submit');
@@ -180,7 +180,7 @@ describe('anomaly declaration', () => {
     await f.fill('#describe', '再试');
     await h.script(CREATE, { status: 500 }, { data: { anomaly_id: '2' } });
     await f.click('#report-submit');
-    await served(CREATE);
+    await params(CREATE);
     await until(async () => f.isEnabled('#report-submit'), 'the button back');
     assert.equal(await h.top(), pid(REPORT));
     assert.equal(await f.inputValue('#describe'), '再试');

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 import { signInAt, started, until } from './market-helpers.ts';
 import { Harness, pid, type Dealers } from './fixture.ts';
-import type { LoggedRequest } from '../../standin/server.ts';
+import { pullUp, recordToasts, served, toastCount, toastsSeen } from './aftersales-helpers.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -11,28 +11,6 @@ after(() => h.stop());
 
 const FAMILY = { wall: 'app.returnsales.wall', conv: 'app.returnsales.converter' } as const;
 const KIND = { wall: '1', conv: '2' } as const;
-
-/** Waits until the stand-in has served `count` calls of a method; answers them. */
-async function served(method: string, count = 1): Promise<LoggedRequest[]> {
-  let got: LoggedRequest[] = [];
-  await until(async () => (got = await h.log(method)).length >= count, `${count} × ${method}`);
-  return got;
-}
-
-/** Reaches the foot of the page's pull-up area, as the dealer's pull does, and waits for the caption to settle. */
-async function pullUp(f: Frame, method: string): Promise<string> {
-  const before = (await h.log(method)).length;
-  const cap = f.locator('.pullup-caption');
-  await f.locator('.pullup-caption[data-state="idle"]').waitFor({ state: 'attached' });
-  await cap.scrollIntoViewIfNeeded();
-  await until(async () => {
-    if ((await h.log(method)).length > before) return true;
-    await cap.dispatchEvent('wheel', { deltaY: 120 });
-    return false;
-  }, `a pull-up asking ${method}`);
-  await f.locator('.pullup-caption:not([data-state="loading"])').waitFor({ state: 'attached' });
-  return (await cap.textContent()) ?? '';
-}
 
 /** The start-return page of a dealer, its header filled. */
 async function startPage(dealer: keyof Dealers): Promise<Frame> {
@@ -58,7 +36,7 @@ describe('return application', () => {
       await list.click('#start-tab');
       const f = await h.frame(pid(`page/my/return/startReturn${KIND[dealer]}`));
       await until(async () => (await f.inputValue('[name=kunnr]')) !== '', 'the header');
-      assert.deepEqual((await served(`${family}.apply`))[0]!.param, []);
+      assert.deepEqual((await served(h, `${family}.apply`))[0]!.param, []);
 
       await search(f, '朔禾');
       await f.locator('.result-card').nth(9).waitFor();
@@ -66,7 +44,7 @@ describe('return application', () => {
       // the spare-parts pack (number 000123) is the last product: pull until it is there
       const sums: unknown[] = [];
       while (!(await f.locator('.result-card input[value="000123"]').count())) {
-        await pullUp(f, `${family}.search`);
+        await pullUp(h, f, `${family}.search`);
         sums.push((await h.log(`${family}.search`)).at(-1)!.param);
       }
       assert.deepEqual(sums.map((p) => (p as { sum: number }).sum), sums.map((_, i) => (i + 2) * 10));
@@ -78,7 +56,7 @@ describe('return application', () => {
       await f.locator('.result-card input[value="000123"]').check();
       await f.click('#confirmSearchBtn');
       await f.locator('.return-line').nth(1).waitFor();
-      assert.deepEqual((await served(`${family}.send`))[0]!.param, { bn: [firstBn, '000123'] });
+      assert.deepEqual((await served(h, `${family}.send`))[0]!.param, { bn: [firstBn, '000123'] });
       assert.equal(await f.locator('#search-card').isVisible(), false);
       assert.equal(await f.locator('.result-card').count(), 0);
       assert.equal(await f.inputValue('[name="arr[1][0]"]'), '123');
@@ -92,7 +70,7 @@ describe('return application', () => {
       // a double tap files one return
       await f.locator('#returnApplyBtn').dblclick();
       const back = await h.frame(pid(`page/my/return/returnlist${KIND[dealer]}`));
-      const saves = await served(`${family}.save`);
+      const saves = await served(h, `${family}.save`);
       const sent = saves[0]!.param as Record<string, unknown>;
       const header = dealer === 'wall' ? ['kunnr', 'user_name', 'province', 'bezei_bsc', 'reason'] : ['kunnr', 'user_name', 'bezei_sf', 'ort01', 'bezei_bsc', 'category'];
       assert.deepEqual(Object.keys(sent), [...header, 'user_id', 'title', 'arr']);
@@ -116,7 +94,7 @@ describe('return application', () => {
       await card.locator('.detail-link').click();
       const detail = await h.frame(pid(`page/my/return/returndetail${KIND[dealer]}`));
       await detail.locator('.product-block').nth(1).waitFor();
-      assert.deepEqual((await served(`${family}.detail`))[0]!.param, { returnsales_bn: Number(number) });
+      assert.deepEqual((await served(h, `${family}.detail`))[0]!.param, { returnsales_bn: Number(number) });
       assert.equal(await detail.locator('.handling').isVisible(), false);
       const texts = await detail.locator('.return-detail').innerText();
       assert.match(texts, new RegExp(`退货编号\\s*${number}`));
@@ -153,7 +131,7 @@ describe('return application', () => {
       await f.locator('#total', { hasText: '总数量：-1个' }).waitFor();
       await f.click('#returnApplyBtn');
       await h.toast(/退货数量不正确/).waitFor();
-      const refused = (await served(`${family}.save`))[0]!.param as { arr: Record<string, Record<string, string>> };
+      const refused = (await served(h, `${family}.save`))[0]!.param as { arr: Record<string, Record<string, string>> };
       assert.deepEqual([refused.arr['0']!['4'], refused.arr['1']!['4']], ['-1.5', '0']);
       assert.equal(await f.isEnabled('#returnApplyBtn'), true);
       // an HTTP failure keeps the form and opens nothing
@@ -161,7 +139,7 @@ describe('return application', () => {
       await f.fill('[name="arr[1][4]"]', '1');
       await h.script(`${family}.save`, { status: 500 });
       await f.click('#returnApplyBtn');
-      await served(`${family}.save`, 2);
+      await served(h, `${family}.save`, 2);
       await until(async () => f.isEnabled('#returnApplyBtn'), 'the save button back');
       assert.equal(await h.top(), pid(`page/my/return/startReturn${KIND[dealer]}`));
       assert.equal(await f.inputValue('[name="arr[0][4]"]'), '4');
@@ -174,6 +152,7 @@ describe('return application', () => {
   test('search replies: none, an empty growth step, failures, and texts with quotes, markers and dollar patterns shown as sent', async () => {
     const family = FAMILY.wall;
     const f = await startPage('wall');
+    await recordToasts(h);
     await search(f, '没有这种产品');
     await h.toast('搜索不到任何结果！').waitFor();
 
@@ -188,18 +167,18 @@ describe('return application', () => {
     assert.equal(await f.locator('.result-title').nth(1).textContent(), '未接收到数据title');
     assert.equal(await f.locator('.result-card b').count(), 0);
     // an empty growth step ends paging without a toast
-    assert.equal(await pullUp(f, method), '没有更多数据了');
+    assert.equal(await pullUp(h, f, method), '没有更多数据了');
     assert.deepEqual((await h.log(method)).slice(-2).map((r) => r.param), [{ title: '面板' }, { title: '面板', sum: 22 }]);
-    assert.equal(await h.toast('搜索不到任何结果！').count(), 1);
+    assert.equal(await toastsSeen(h, '搜索不到任何结果！'), 1);
 
     // a growth step that fails leaves paging open for another pull; a failed first search toasts and keeps the cards
     await h.script(method, { data: odd }, { status: 500 });
     await search(f, '面板');
     await f.locator('.result-card').nth(11).waitFor();
-    assert.equal(await pullUp(f, method), '上拉显示更多');
+    assert.equal(await pullUp(h, f, method), '上拉显示更多');
     await h.script(method, { status: 500 });
     await f.click('#searchProductBtn');
-    await until(async () => (await h.toast('搜索不到任何结果！').count()) === 2, 'the toast');
+    await toastCount(h, '搜索不到任何结果！', 2);
     assert.equal(await f.locator('.result-card').count(), 12);
 
     // the rows: a reply value with a marker is shown as received, a missing one with its key
@@ -219,7 +198,7 @@ describe('return application', () => {
     await f.locator('.result-card input[type=checkbox]').first().check();
     await h.script(`${family}.send`, { data: [] });
     await f.click('#confirmSearchBtn');
-    await until(async () => (await h.toast('搜索不到任何结果！').count()) === 3, 'the toast');
+    await toastCount(h, '搜索不到任何结果！', 3);
     await until(async () => !(await f.locator('#search-card').isVisible()), 'the search card hidden');
     assert.equal(await f.locator('#product-card').isVisible(), false);
   });
@@ -235,6 +214,7 @@ describe('return list and detail', () => {
   test('paging by page count, a segment tap restarting the counter, and rows with missing values', async () => {
     const method = `${FAMILY.wall}.searchlist`;
     await h.signedIn('wall', 'page/my/address/addArea');
+    await recordToasts(h);
     // a full first page keeps the foot of the list out of view until the dealer pulls
     const full = Array.from({ length: 8 }, (_, i) => row(String(10 + i)));
     await h.script(method, listPage(1, 3, [row('1'), row('2', { province: undefined, progress: null }), ...full]),
@@ -245,22 +225,22 @@ describe('return list and detail', () => {
     assert.match(second, /经销商地区\s*未接收到数据province/);
     assert.match(second, /审核状态\s*\n/);
     for (const page of [2, 3]) {
-      assert.equal(await pullUp(f, method), '上拉显示更多');
-      await until(async () => (await h.toast('申请记录加载成功').count()) >= page - 1, 'the toast');
+      assert.equal(await pullUp(h, f, method), '上拉显示更多');
+      await toastCount(h, '申请记录加载成功', page - 1);
       assert.equal(((await h.log(method)).at(-1)!.param as { page_no: number }).page_no, page);
     }
-    assert.equal(await pullUp(f, method), '没有更多数据了');
+    assert.equal(await pullUp(h, f, method), '没有更多数据了');
     await h.toast('没有符合条件的申请记录').first().waitFor();
     assert.deepEqual((await h.log(method)).map((r) => r.param), [{ progress: 'all' }, { progress: 'all', page_no: 2 }, { progress: 'all', page_no: 3 }, { progress: 'all', page_no: 4 }]);
     assert.equal(await f.locator('.return-card').count(), 12);
 
     await h.script(method, listPage(1, 2, [row('9'), ...full]));
     await f.locator('.segmented-item', { hasText: '退回' }).click();
-    await served(method, 5);
+    await served(h, method, 5);
     assert.deepEqual((await h.log(method))[4]!.param, { progress: '3' });
     await f.locator('.return-card').nth(8).waitFor();
     assert.equal(await f.locator('.return-card').count(), 9);
-    await pullUp(f, method);
+    await pullUp(h, f, method);
     assert.deepEqual((await h.log(method))[5]!.param, { progress: '3', page_no: 2 });
   });
 
@@ -269,7 +249,7 @@ describe('return list and detail', () => {
     await h.signedIn('conv', 'page/my/address/addArea');
     await h.script(method, { delay: 800, ...listPage(1, 1, [row('OLD1'), row('OLD2')]) }, listPage(1, 1, [row('NEW1')]));
     const f = await h.openPage('page/my/return/returnlist2');
-    await served(method);
+    await served(h, method);
     await f.locator('.segmented-item', { hasText: '审核通过' }).click();
     await f.locator('.return-card').first().waitFor();
     // the slow answer of 全部 lands after the tap and is dropped
@@ -316,6 +296,21 @@ describe('return list and detail', () => {
     await h.script(`${FAMILY.wall}.detail`, { status: 500 });
     await f.locator('.detail-link').first().click();
     await h.toast('没有详情信息').waitFor();
+  });
+
+  test('the hidden user-centre entries, once shown, open the working pages of the dealer\'s kind', async () => {
+    for (const [dealer, entry, path, card] of [
+      ['wall', '#return-entry', 'page/my/return/returnlist1', '.return-card'],
+      ['conv', '#return-entry', 'page/my/return/returnlist2', '.return-card'],
+      ['conv', '#abnormal-entry', 'page/my/market/marketSpreadReport', '.anomaly-card'],
+    ] as const) {
+      const my = await h.signedIn(dealer, 'page/my/my');
+      // showing an entry is one switch: its display
+      await my.evaluate((sel) => { (document.querySelector(sel) as HTMLElement).style.display = ''; }, entry);
+      await my.click(entry);
+      const f = await started(h, pid(path));
+      await f.locator(card).first().waitFor();
+    }
   });
 
   test('the stand-in keeps each family to its own dealers and records', async () => {

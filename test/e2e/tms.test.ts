@@ -286,6 +286,15 @@ describe('waybill lists', () => {
     assert.deepEqual((await h.webviews()).filter((v) => v.includes('supply')), [pid(LIST), MENU]);
     await h.back();
     await h.page.waitForFunction(() => window.__shell!.allWebviews().length === 0);
+
+    // a list that goes while its menu is shown takes its mask along
+    const again = await h.openPage(LIST);
+    await again.locator('.waybill-card').first().waitFor();
+    await menuFrame();
+    await again.evaluate(() => (window as unknown as { openMenu(): void }).openMenu());
+    assert.equal(await masks(), 1);
+    await h.page.evaluate((id) => window.__shell!.closeWebview(id), pid(LIST));
+    await h.page.waitForFunction(() => document.querySelectorAll('#frames .frame-mask').length === 0);
   });
 
   test('the older pages: the list by limit and page only, labels with a colon and 查看; the delivery detail\'s lines', async () => {

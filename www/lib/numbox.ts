@@ -103,3 +103,22 @@ export function createNumbox(root: HTMLElement, options: NumboxOptions = {}): Nu
   input.addEventListener('input', buttons);
   return box;
 }
+
+/**
+ * Number boxes of a long list, each made on its first use (a tap, a click or focus inside it) rather
+ * than all when the list is drawn, so drawing costs no per-row set-up. `optionsOf` gives a box's
+ * options, or null for a box that stays locked. The markup carries the starting state (values, and
+ * `disabled` on a button at its bound).
+ */
+export function bindNumboxes(container: HTMLElement, optionsOf: (root: HTMLElement) => NumboxOptions | null): void {
+  const made = new WeakSet<HTMLElement>();
+  const make = (e: Event): void => {
+    const root = e.target instanceof Element ? e.target.closest<HTMLElement>('.numbox') : null;
+    if (!root || made.has(root) || !container.contains(root)) return;
+    made.add(root);
+    const options = optionsOf(root);
+    // made while the event is on its way down, the box's own handlers still get it
+    if (options) createNumbox(root, options);
+  };
+  for (const type of ['pointerdown', 'click', 'focusin']) container.addEventListener(type, make, true);
+}

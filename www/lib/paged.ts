@@ -81,6 +81,10 @@ export interface PagedListOptions<Row> {
   pause?: number;
   /** ask for the first page at once (default true) */
   auto?: boolean;
+  /** keep the pull-up caption on while a reload's first page is asked (default: hidden until it arrives) */
+  keepCaption?: boolean;
+  /** after a failed first page, the caption coming into view asks it again (default true); false: only a pull does */
+  retryInView?: boolean;
   /** captions of the pull-up (an empty `contentnomore` ends without an end-of-list text) */
   captions?: Pick<PullupOptions, 'contentdown' | 'contentrefresh' | 'contentnomore'>;
   /** the pull-up's trigger distance in pixels before the foot of the list */
@@ -135,8 +139,12 @@ export function pagedList<Row>(options: PagedListOptions<Row>): PagedList {
       if (mine !== seq) return; // a newer load has taken over
       if (!answer) {
         if (ends) ended = true;
-        if (isFirst) { pullup.enablePullupToRefresh(); pullup.endPullupToRefresh(ends); options.firstFailed?.(); }
-        else pullup.endPullupToRefresh(ends);
+        if (isFirst) {
+          pullup.enablePullupToRefresh();
+          pullup.endPullupToRefresh(ends);
+          if (!ends && options.retryInView !== false) pullup.expectPull();
+          options.firstFailed?.();
+        } else pullup.endPullupToRefresh(ends);
         return;
       }
       settle(answer, asked, isFirst);
@@ -164,7 +172,7 @@ export function pagedList<Row>(options: PagedListOptions<Row>): PagedList {
     shown = 0;
     ended = false;
     // no further page before the first one of this load is there
-    pullup.disablePullupToRefresh();
+    if (!options.keepCaption) pullup.disablePullupToRefresh();
     pullup.refresh(true);
     ask(true);
   };

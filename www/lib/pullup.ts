@@ -17,6 +17,8 @@ export interface Pullup {
   refresh(rearm?: boolean): void;
   /** starts loading now, as a pull-up would */
   pullupLoading(): void;
+  /** the caption's next coming into view counts as a pull, even without a scroll (a list that failed to load) */
+  expectPull(): void;
   readonly state: PullupState;
   readonly disabled: boolean;
   /** the caption element at the foot of the container */
@@ -79,6 +81,7 @@ export function pullupRefresh(container: HTMLElement, options: PullupOptions): P
       draw();
       options.callback.call(pullup);
     },
+    expectPull() { scrolled = true; },
     destroy() {
       observer?.disconnect();
       document.removeEventListener('scroll', onScroll, { capture: true });
@@ -90,7 +93,7 @@ export function pullupRefresh(container: HTMLElement, options: PullupOptions): P
   };
 
   // reaching the foot of the list by scrolling counts as a pull-up; staying there, being there at the
-  // start, or the page sliding into view with the caption showing does not
+  // start, the caption showing again, or the page sliding into view with the caption showing does not
   let seen = false;
   let scrolled = false;
   const onScroll = (): void => { scrolled = true; };

@@ -6,7 +6,7 @@ import { back } from '../lib/back.ts';
 import { renderInto } from '../lib/template.ts';
 import { isRecord, records } from '../lib/values.ts';
 import { Api, FAILED } from './korvane.ts';
-import { blankLogged, view } from './aftersales.ts';
+import { blankLogged, recordNumber, view } from './aftersales.ts';
 
 const WALL = ['returnsales_bn', 'progress', 'created_time', 'kunnr', 'user_name', 'shopname', 'province', 'bezei_bsc', 'original_count', 'total_num', 'reason', 'shop_explanation'] as const;
 const CONVERTER = ['returnsales_bn', 'progress', 'created_time', 'kunnr', 'user_name', 'shopname', 'bezei_sf', 'ort01', 'bezei_bsc', 'category', 'total_num', 'shop_explanation'] as const;
@@ -27,8 +27,8 @@ export function showReturnDetail2(data: unknown): void { showReturnDetail(data, 
 
 export function startReturnDetail(): void {
   $('#back')?.addEventListener('click', () => back());
-  const bn = host.webview.current().extras.bn;
-  const returnsalesBn = typeof bn === 'number' ? bn : bn === undefined || bn === null ? '' : String(bn);
+  // a number given as text (the shell address gives texts) is asked as a number too, by the same rule as the list
+  const returnsalesBn = recordNumber(host.webview.current().extras.bn);
   const wall = document.body.dataset.kind === '1';
   const method = wall ? 'app.returnsales.wall.detail' : 'app.returnsales.converter.detail';
   new Api().send(method, { returnsales_bn: returnsalesBn }, (data) => {

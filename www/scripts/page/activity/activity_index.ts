@@ -88,6 +88,8 @@ function start(): void {
       else if (!laterPages(answer)) text('暂无活动，敬请期待！');
       startCountdowns();
     },
+    // a load that failed is asked again on the dealer's next pull
+    retryInView: false,
     // the list ends after the page that reaches the page total
     ends: (c) => c.page > (c.pc ?? 0),
     // a page without activities before the last goes straight on to the next

@@ -9,7 +9,7 @@ import { $, $$, delegate } from '../../../lib/dom.ts';
 import { fire, onEvent } from '../../../lib/events.ts';
 import { refreshOpenerOnBack } from '../../../lib/back.ts';
 import { renderInto } from '../../../lib/template.ts';
-import { createNumbox } from '../../../lib/numbox.ts';
+import { bindNumboxes, type NumboxOptions } from '../../../lib/numbox.ts';
 import { bindSwipe } from '../../../lib/swipe.ts';
 import { Api, FAILED, Zarn } from '../../korvane.ts';
 import { clicked, getvtweg, setupTabBar } from '../../app.ts';
@@ -27,6 +27,10 @@ const TITLE = '朔禾平台';
 
 const PLACEHOLDER = 'data:image/svg+xml,' + encodeURIComponent(
   '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80"><rect width="80" height="80" fill="#eee"/><path d="M20 56l14-18 10 12 6-8 10 14z" fill="#ccc"/></svg>');
+/** the bounds of a line's quantity */
+const QTY_MIN = 1;
+const QTY_MAX = 999999;
+
 const PROMO = 'data:image/svg+xml,' + encodeURIComponent(
   '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="14"><rect width="28" height="14" rx="3" fill="#e53935"/><text x="14" y="11" font-size="10" text-anchor="middle" fill="#fff" font-family="sans-serif">促销</text></svg>');
 const EMPTY_PICTURE = 'data:image/svg+xml,' + encodeURIComponent(
@@ -77,6 +81,7 @@ const totalEl = $('#total')!;
 const settleEl = $<HTMLButtonElement>('#settle')!;
 const allBox = $<HTMLInputElement>('#checkall')!;
 const swipe = bindSwipe(listEl);
+bindNumboxes(listEl, lineNumbox);
 
 const lineBoxes = (): HTMLInputElement[] => $$<HTMLInputElement>('.line-box', listEl);
 
@@ -95,13 +100,14 @@ function renderSections(sections: SectionView[], quick: boolean): void {
   shown.clear();
   for (const s of sections) for (const b of s.blocks) for (const l of b.lines) shown.set(l.cart_id, l);
   renderInto(listEl, 'tpl-cart', { sections, quick, promo: PROMO });
-  for (const row of $$('.cart-line', listEl)) {
-    const box = row.querySelector<HTMLElement>('.numbox');
-    // an out-of-stock line keeps its box locked
-    if (!box || row.classList.contains('instock')) continue;
-    const id = row.dataset.cartId ?? '';
-    createNumbox(box, { min: 1, max: 999999, step: 1, onChange: (_v, nb) => changeCartQuantity(id, nb.input) });
-  }
+}
+
+/** A line's number box, made when the dealer first uses it; an out-of-stock line keeps its box locked. */
+function lineNumbox(box: HTMLElement): NumboxOptions | null {
+  const row = box.closest<HTMLElement>('.cart-line');
+  if (!row || row.classList.contains('instock')) return null;
+  const id = row.dataset.cartId ?? '';
+  return { min: QTY_MIN, max: QTY_MAX, step: 1, onChange: (_v, nb) => changeCartQuantity(id, nb.input) };
 }
 
 function showList(data: CartView | null): void {

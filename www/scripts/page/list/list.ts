@@ -63,6 +63,9 @@ const paging = pagedList<unknown>({
   firstEnds: endRules.never,
   ends: endRules.marked,
   pause: PULLUP_DELAY,
+  // a sort or search leaves the caption where it is, so that it is not taken for a pull when it shows again
+  keepCaption: true,
+  retryInView: false,
   captions: { contentdown: '上拉显示更多', contentrefresh: '正在加载中...', contentnomore: '没有更多数据了' },
   auto: false,
 });

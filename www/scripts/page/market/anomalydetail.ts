@@ -7,7 +7,7 @@ import { renderInto } from '../../../lib/template.ts';
 import { bindPreview } from '../../../lib/preview.ts';
 import { isRecord, records } from '../../../lib/values.ts';
 import { Api, FAILED } from '../../korvane.ts';
-import { blankLogged, markAbsentElseText, NO_DATA, view } from '../../aftersales.ts';
+import { blankLogged, markAbsentElseText, NO_DATA, recordNumber, view } from '../../aftersales.ts';
 
 const RECORD_KEYS = ['write_time', 'Speed', 'abnormal_describe', 'OA_CLJG'] as const;
 const GOODS_KEYS = ['bn', 'title', 'price', 'num', 'vbelv'] as const;
@@ -37,8 +37,8 @@ export function startAnomalyDetail(): void {
   $('#back')?.addEventListener('click', () => back());
   // the declaration's pictures open full screen as one group
   bindPreview($('#detail')!);
-  const did = host.webview.current().extras.did;
-  const anomalyId = typeof did === 'number' ? did : did === undefined || did === null ? '' : String(did);
+  // a number given as text (the shell address gives texts) is asked as a number too, by the same rule as the list
+  const anomalyId = recordNumber(host.webview.current().extras.did);
   new Api().send('app.abnormal.userabnormal', { anomaly_id: anomalyId }, (data) => {
     showAnomalyDetail(data === FAILED ? null : data);
   });

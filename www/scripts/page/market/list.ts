@@ -40,6 +40,8 @@ let bareFirst = false;
  * to 4 hide the submit button first; every page with cards shows it.
  */
 export function showMarket(type: ExpenseType, data: unknown, key: string): void {
+  // where drawing starts, for the bench's figures
+  performance.mark('market-draw');
   if (type <= 4) button().hidden = true;
   const records = recordsOf(data);
   if (!records.length) { host.ui.toast(EMPTY); return; }

@@ -74,6 +74,8 @@ export function startNotices(): void {
   notices = pagedList<unknown>({
     scroll: document.getElementById('scroll')!,
     load: loadPage,
+    // a first page that did not come leaves the list without paging
+    firstFailed: () => notices?.pullup.disablePullupToRefresh(),
     // every page, the first too, is added to what the list holds
     draw: (rows) => paging.render(rows),
     empty: () => paging.render([]),

@@ -62,9 +62,11 @@ function loadPage(page: number, done: (answer: PageAnswer<unknown> | null) => vo
 
 export function startMessages(): void {
   host.screen.setStatusBar({ background: '#f5f5f5', style: 'dark' });
-  pagedList<unknown>({
+  const messages = pagedList<unknown>({
     scroll: document.getElementById('scroll')!,
     load: loadPage,
+    // a first page that did not come leaves the list without paging
+    firstFailed: () => messages.pullup.disablePullupToRefresh(),
     draw: (rows, append) => (append ? showAppendList(rows) : showNList({ data: rows })),
     empty: () => showNList({ data: [] }),
     pageSize: PAGE_ROWS,

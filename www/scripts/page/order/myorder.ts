@@ -99,6 +99,8 @@ function startOrderList(): void {
       if (!append) showOrder(answer.whole);
       else if (hasParam(answer.whole)) showAppendList(answer.whole);
     },
+    // a first page that did not come leaves the list without paging
+    firstFailed: () => orders.pullup.disablePullupToRefresh(),
     pageSize: ORDER_PAGE,
     firstEnds: endRules.never,
     ends: (c) => endRules.marked(c) || endRules.shortPage(c),
