@@ -38,8 +38,21 @@ export const CSP = [
   'trusted-types app',
 ].join('; ');
 
-/** The shell page's: the same, with the host's own policy, which passes only its package worker's address. */
-export const SHELL_CSP = CSP.replace('trusted-types app', 'trusted-types host');
+/**
+ * The shell page's: the same, with the host's own policy, which passes only its package worker's
+ * address; it may connect further, and narrows that at start to the endpoint of the app's settings.
+ */
+export const SHELL_CSP = CSP.replace('trusted-types app', 'trusted-types host').replace("connect-src 'self'", "connect-src 'self' http: https:");
+
+/** `www/settings.json`: the settings file the host reads at start, with the build's endpoint; edit it to point the app elsewhere. */
+function settingsFilePlugin(): Plugin {
+  return {
+    name: 'app-settings',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'www/settings.json', source: `${JSON.stringify({ endpoint: process.env.VITE_API_URL || '/index.php/api' }, null, 2)}\n` });
+    },
+  };
+}
 
 /** `virtual:page-list`: every page path under www/, so the host knows which identifiers the app has. */
 function pageListPlugin(): Plugin {
@@ -84,7 +97,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: false,
-  plugins: [cspPlugin(), pageListPlugin(), appManifestPlugin(), pageTemplatesPlugin(root)],
+  plugins: [cspPlugin(), pageListPlugin(), appManifestPlugin(), pageTemplatesPlugin(root), settingsFilePlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

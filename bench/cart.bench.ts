@@ -3,33 +3,13 @@
  * split into the page's own work and the wait for the platform; and the render of a 100-line cart.
  */
 import type { Frame, Page } from 'playwright-core';
-import { benchEnv, median } from './util.ts';
+import { benchEnv, median, recordCalls } from './util.ts';
 import { addToCart } from '../standin/cart-store.ts';
 import { allGoods } from '../standin/catalogue-data.ts';
 
 const CART = '_www/page/checkout/cart.html';
 const TICKS = 40;
 const RENDERS = 15;
-
-/** Absolute milliseconds, comparable between the host page and its frames. */
-declare global { interface Window { __calls?: { method: string; start: number; end: number }[] } }
-
-async function recordCalls(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const now = (): number => performance.timeOrigin + performance.now();
-    const original = window.fetch.bind(window);
-    window.__calls = [];
-    window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-      const start = now();
-      const res = await original(input, init);
-      const text = await res.text();
-      let method = '';
-      try { method = (JSON.parse(String(init?.body ?? '{}')) as { method?: string }).method ?? ''; } catch { /* not an api call */ }
-      window.__calls!.push({ method, start, end: now() });
-      return new Response(text, { status: res.status, headers: res.headers });
-    };
-  });
-}
 
 async function openCart(page: Page, url: string, server: { state: () => import('../standin/core.ts').State }, lines: number): Promise<Frame> {
   // the bench is compiled with kept function names, whose helper the browser does not have

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { Frame } from 'playwright-core';
-import { benchEnv, median, scriptBytes, signInShell } from './util.ts';
+import { benchEnv, median, openShellPage, scriptBytes, signInShell } from './util.ts';
 
 const RUNS = 40;
 const WARMUP = 5;
@@ -79,13 +79,7 @@ export default async function (): Promise<void> {
   try {
     const page = env.page;
     await signInShell(env);
-    await page.evaluate((id) => {
-      const shell = window.__shell!;
-      shell.createWebview(id, id, { cid: '11', vkorg: '6610' }, null);
-      shell.onWebviewLoaded(id, () => shell.showWebview(id, 'none'));
-    }, LIST);
-    const handle = await page.waitForSelector(`iframe[data-webview-id="${LIST}"]`, { state: 'attached' });
-    const frame = (await handle.contentFrame())!;
+    const frame = await openShellPage(env, LIST, { cid: '11', vkorg: '6610' });
     await frame.locator('.goods-cell').first().waitFor();
     // the page's CSP forbids inline script; the bench's own code runs through the debugger instead
     await frame.evaluate(bundle);

@@ -1,6 +1,6 @@
 /** Shared bench helpers: medians, gzip sizes of what a page loads, a browser on the stand-in. */
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../standin/server.ts';
 import { chromiumPath } from '../test/e2e/fixture.ts';
 
@@ -42,4 +42,36 @@ export async function signInShell(env: BenchEnv, account = 'wall01'): Promise<vo
     localStorage.setItem('page:$state', JSON.stringify({ name, sign: s.login_token, account: s.vkorg, kind: s.dealer_kind }));
     localStorage.setItem('kv:vtwegsl', JSON.stringify(s.vkorg.vkorgList[0]));
   }, { s: session, name: account });
+}
+
+/** Absolute milliseconds, comparable between the host page and its frames. */
+declare global { interface Window { __calls?: { method: string; start: number; end: number }[] } }
+
+/** Records every gateway call of the host page (method, start, end) in `window.__calls`. */
+export async function recordCalls(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const now = (): number => performance.timeOrigin + performance.now();
+    const original = window.fetch.bind(window);
+    window.__calls = [];
+    window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const start = now();
+      const res = await original(input, init);
+      const text = await res.text();
+      let method = '';
+      try { method = (JSON.parse(String(init?.body ?? '{}')) as { method?: string }).method ?? ''; } catch { /* not an api call */ }
+      window.__calls!.push({ method, start, end: now() });
+      return new Response(text, { status: res.status, headers: res.headers });
+    };
+  });
+}
+
+/** Opens an app page (its identifier) as a web view of the shell, with extras, and answers its frame once attached. */
+export async function openShellPage(env: BenchEnv, id: string, extras: Record<string, unknown> = {}): Promise<Frame> {
+  await env.page.evaluate(({ id, extras }) => {
+    const shell = window.__shell!;
+    shell.createWebview(id, id, extras, null);
+    shell.onWebviewLoaded(id, () => shell.showWebview(id, 'none'));
+  }, { id, extras });
+  const handle = await env.page.waitForSelector(`iframe[data-webview-id="${id}"]`, { state: 'attached' });
+  return (await handle.contentFrame())!;
 }

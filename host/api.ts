@@ -31,6 +31,9 @@ export interface WebviewInfo {
 /** Where a child web view sits: inside the parent page's element of this identifier. */
 export interface ChildPlace { parentId: string; container: string }
 
+/** Where a placed web view sits: left offset and width as shares of the screen width (0 to 1), and its stacking order. */
+export interface WebviewPlace { left: number; width: number; zindex: number }
+
 export interface ToastOptions { duration?: 'short' | 'long' }
 
 /** One entry of a pop picker column, with the entries of the next column under it. */
@@ -79,10 +82,16 @@ export interface HostMedia {
   openFile(path: string): void;
 }
 
-/** Everything the host offers; a member a host lacks answers "not implemented" (host/registry.ts). */
+/** A position and the address components of the place (any of them may be empty). */
+export interface GeoPosition {
+  coords: { latitude: number; longitude: number };
+  address: { province?: string; city?: string; district?: string; street?: string; streetNum?: string };
+}
+
 /** A compressed picture file: its path in the private store and its size in bytes. */
 export interface CompressedFile { path: string; size: number }
 
+/** Everything the host offers; a member a host lacks answers "not implemented" (host/registry.ts). */
 export interface HostShell {
   // ---- web views
   /** creates a hidden web view (with `place`, inside another page); an existing identifier is returned as it is */
@@ -116,6 +125,12 @@ export interface HostShell {
   /** calls a function that a web view's page exposed; resolves with its result, undefined when there is none */
   callWebview(id: string, name: string, args: unknown[]): Promise<unknown>;
 
+  // ---- placed web views and masks (host/layers.ts)
+  /** creates a hidden web view on part of the screen, shown and hidden later; an existing identifier is returned as it is */
+  createPlacedWebview(url: string, id: string, extras: Extras, openerId: string | null, place: WebviewPlace): WebviewInfo;
+  /** dims a web view's page under a mask that runs `onTap` when tapped; returns the mask's remover */
+  maskWebview(id: string, onTap: () => void): () => void;
+
   // ---- native UI
   /** a short message that goes by itself */
   toast(message: string, options?: ToastOptions): void;
@@ -127,8 +142,8 @@ export interface HostShell {
   alert(message: string, title?: string, button?: string): Promise<void>;
   /** a message with buttons; resolves with the index of the one pressed */
   confirm(message: string, title?: string, buttons?: string[]): Promise<number>;
-  /** date (or month) picker; resolves with YYYY-MM-DD (YYYY-MM), or null when cancelled */
-  pickDate(options?: { value?: string; type?: 'date' | 'month' }): Promise<string | null>;
+  /** date (or month) picker, starting on `value` (today) under `title`; resolves with YYYY-MM-DD (YYYY-MM), or null when cancelled */
+  pickDate(options?: { value?: string; type?: 'date' | 'month'; title?: string }): Promise<string | null>;
   /** pop picker of one or more linked columns; resolves with the chosen items, or null when cancelled */
   pick(columns: number, data: PickerItem[], title?: string): Promise<PickerItem[] | null>;
 
@@ -159,6 +174,8 @@ export interface HostShell {
   quit(): void;
   /** version of the app shell itself, which a resource package does not change */
   runtimeVersion(): string;
+  /** the app's settings file (settings.json beside its pages) as read at start, e.g. the gateway `endpoint` */
+  appSettings(): Record<string, string>;
   /** downloads an address into a file of the app's documents ("_doc/..."); resolves with the HTTP status, 0 when the transfer failed */
   download(url: string, path: string): Promise<number>;
   /** the bytes of a downloaded file, null when there is none */
@@ -189,6 +206,8 @@ export interface HostShell {
   jpegDataUrl(src: string, width: number, height: number, quality: number): Promise<string>;
   /** whether the device has a network connection now */
   networkOnline(): Promise<boolean>;
+  /** the current position with its address components; rejects when refused or not found */
+  currentPosition(): Promise<GeoPosition>;
   /** the page (identifier and extras) that the shell address names, once; null when none or taken */
   takeLaunchOpen?(): { page: string; extras: Extras } | null;
 }
@@ -197,6 +216,8 @@ export interface HostShell {
 export interface HostAutomation {
   /** the window of a web view's page, for driving it from a test; null when closed */
   webviewWindow(id: string): Window | null;
+  /** HTTP exchanges under way; 0 once every answer has been handed to its page */
+  pendingHttp(): number;
 }
 
 declare global {

@@ -9,9 +9,11 @@ import { deliverEvent } from './deliver.ts';
 import manifest from 'virtual:app-manifest';
 import pageList from 'virtual:page-list';
 import { cameraServices } from './camera.ts';
+import { geolocationServices } from './geolocation.ts';
 import { media } from './media.ts';
 import { scriptAddress } from './trusted.ts';
 import { readLaunchOpen } from './launch.ts';
+import { layers } from './layers.ts';
 
 interface Record_ extends WebviewInfo {
   frame: HTMLIFrameElement;
@@ -56,7 +58,8 @@ function raise(id: string): void {
   const i = stack.indexOf(id);
   if (i >= 0) stack.splice(i, 1);
   stack.push(id);
-  stack.forEach((v, n) => { const r = views.get(v); if (r) r.frame.style.zIndex = String(n + 1); });
+  // a placed web view keeps its own stacking order
+  stack.forEach((v, n) => { const r = views.get(v); if (r) r.frame.style.zIndex = r.frame.dataset.zindex ?? String(n + 1); });
 }
 
 function topRecord(): Record_ | null {
@@ -69,9 +72,10 @@ function topRecord(): Record_ | null {
 
 function onFrameLoad(r: Record_): void {
   r.loaded = true;
-  // what the page registered belongs to the document that is gone; the new one registers its own
-  r.calls.clear();
   const w = r.frame.contentWindow;
+  // what a page registered belongs to its document: cleared when that document goes, not at its load
+  // event, which comes after the page's ready handlers have registered
+  w?.addEventListener('pagehide', () => r.calls.clear());
   w?.addEventListener('keydown', (e) => { if (e.key === 'Escape') { e.preventDefault(); back(); } });
   const cbs = r.onLoaded.splice(0);
   for (const cb of cbs) cb();
@@ -298,8 +302,8 @@ function sheet(title: string, build: (cols: HTMLElement) => () => unknown, done:
   ok.addEventListener('click', () => { const v = read(); mask.remove(); done(v); });
 }
 
-function pickDate(options?: { value?: string; type?: 'date' | 'month' }): Promise<string | null> {
-  return new Promise((cb) => sheet('选择日期', (cols) => {
+function pickDate(options?: { value?: string; type?: 'date' | 'month'; title?: string }): Promise<string | null> {
+  return new Promise((cb) => sheet(options?.title ?? '选择日期', (cols) => {
     const input = document.createElement('input');
     input.type = options?.type === 'month' ? 'month' : 'date';
     input.setAttribute('aria-label', '日期');
@@ -341,10 +345,14 @@ function prefixedStore(prefix: string): KeyValueStore {
   };
 }
 
+/** exchanges under way, for tests that wait until the app has had every answer */
+let pendingHttp = 0;
+
 function http(req: HttpRequest, onReply: (reply: HttpReply) => void, onTimeout: () => void): () => void {
   const ctrl = new AbortController();
   let ended = false;
-  const end = (fn: () => void): void => { if (ended) return; ended = true; clearTimeout(timer); safe(fn); };
+  pendingHttp++;
+  const end = (fn: () => void): void => { if (ended) return; ended = true; clearTimeout(timer); safe(fn); pendingHttp--; };
   const timer = req.timeout ? setTimeout(() => end(() => { ctrl.abort(); onTimeout(); }), req.timeout) : undefined;
   const headers = new Headers();
   for (const [k, v] of req.headers ?? []) headers.append(k, v);
@@ -505,7 +513,10 @@ const shell: HostShell & HostAutomation = {
   topWebview: () => { const r = topRecord(); return r ? info(r) : null; },
   launchWebview: () => { const r = launchId ? views.get(launchId) : undefined; return r ? info(r) : null; },
   webviewWindow, resolvePage, hasPage, onWebviewLoaded, fireEvent, exposeCall, callWebview,
+  ...layers(framesEl, createWebview),
   setBackAction: (id, action) => { const r = views.get(id); if (r) r.backAction = action; },
+  appSettings: () => ({ ...appSettings }),
+  pendingHttp: () => pendingHttp,
   toast, showWaiting, closeWaiting, alert, confirm, pickDate, pick,
   pageStorage: prefixedStore('page:'),
   kvStore: prefixedStore('kv:'),
@@ -530,6 +541,7 @@ const shell: HostShell & HostAutomation = {
   log: (...args) => console.log(...args),
   // camera, private files, pictures, network state
   ...cameraServices(),
+  ...geolocationServices(),
   media,
 };
 
@@ -543,11 +555,38 @@ document.getElementById('back')!.addEventListener('click', back);
 document.getElementById('restart')!.addEventListener('click', () => location.reload());
 window.addEventListener('keydown', (e) => { if (e.key === 'Escape') back(); });
 
+// ---------------------------------------------------------------- the app's settings
+
+/** The app's settings file beside its pages, read once at start (the gateway `endpoint` among them). */
+let appSettings: Record<string, string> = {};
+
+async function loadSettings(): Promise<void> {
+  try {
+    const res = await fetch(`${appRoot}settings.json`, { cache: 'no-store' });
+    const v: unknown = res.ok ? await res.json() : null;
+    if (v && typeof v === 'object' && !Array.isArray(v)) {
+      appSettings = Object.fromEntries(Object.entries(v).filter((e): e is [string, string] => typeof e[1] === 'string'));
+    }
+  } catch (e) {
+    console.error('host: the app settings cannot be read, the built-in ones apply', e);
+  }
+  allowConnections(appSettings.endpoint);
+}
+
+/** From here on the shell talks to its own origin and the endpoint's only (a second policy narrows the first). */
+function allowConnections(endpoint: string | undefined): void {
+  let origin = '';
+  try { origin = endpoint ? new URL(endpoint, location.href).origin : ''; } catch { /* no valid address: own origin only */ }
+  const meta = document.createElement('meta');
+  meta.httpEquiv = 'Content-Security-Policy';
+  meta.content = `connect-src 'self'${origin && origin !== location.origin ? ' ' + origin : ''}`;
+  document.head.appendChild(meta);
+}
+
 const start = APP_PREFIX + manifest.launch_path;
 const launchApp = (): void => {
   createWebview(start, start, {}, null);
   showWebview(start, 'none');
 };
 const installedPackage = readInstalled();
-if (installedPackage) void bootInstalled(installedPackage).finally(launchApp);
-else launchApp();
+void (installedPackage ? bootInstalled(installedPackage) : Promise.resolve()).then(loadSettings).finally(launchApp);

@@ -7,6 +7,7 @@ import { ApiError, loadData, type Dealer, type State } from './core.ts';
 import { findSku, type Goods, type Sku } from './catalogue-data.ts';
 import { grantedOrgs, salesOrgs } from './grants.ts';
 import { allActivities, findActivity, isRunning, type BundleActivity } from './activities-data.ts';
+import type { CartLine, CartView, CheckoutForm } from '../www/scripts/wire/cart.ts';
 
 export type LineKind = 'item' | 'activity';
 
@@ -136,7 +137,7 @@ export function activityCartCount(state: State, dealer: Dealer, giftId: unknown,
   return channelLines(state, dealer, vtweg, 'activity', String(giftId ?? '')).reduce((n, l) => n + l.quantity, 0);
 }
 
-export function wireLine(l: CartRecord): Record<string, unknown> {
+export function wireLine(l: CartRecord): CartLine {
   const found = findSku(l.sku_id);
   const goods = found?.goods;
   const sku = found?.sku;
@@ -166,7 +167,7 @@ export function sections(lines: CartRecord[]): { vkorg: string; name: string; li
   return codes.map((vkorg) => ({ vkorg, name: orgs.find((o) => o.vkorg === vkorg)?.name ?? vkorg, lines: lines.filter((l) => orgOf(l) === vkorg) }));
 }
 
-export function cartView(state: State, dealer: Dealer, vtweg: unknown, lines: CartRecord[], totalLines: CartRecord[]): Record<string, unknown> {
+export function cartView(state: State, dealer: Dealer, vtweg: unknown, lines: CartRecord[], totalLines: CartRecord[]): CartView {
   return {
     vkorgarr: sections(lines).map((s) => ({ vkorg: s.vkorg, name: s.name, list: s.lines.map(wireLine) })),
     totalAfterDiscount: totalOf(totalLines),
@@ -174,7 +175,7 @@ export function cartView(state: State, dealer: Dealer, vtweg: unknown, lines: Ca
   };
 }
 
-export function activityCartView(state: State, dealer: Dealer, vtweg: unknown, activityId: string): Record<string, unknown> {
+export function activityCartView(state: State, dealer: Dealer, vtweg: unknown, activityId: string): CartView {
   const lines = channelLines(state, dealer, vtweg, 'activity');
   return {
     vkorgarr: sections(lines).map((s) => {
@@ -233,7 +234,7 @@ function attachedGifts(vkorg: string): { sub_title: string; num: number }[] | un
   return vkorg === '6620' ? [{ sub_title: '朔禾 照明产品宣传册', num: 1 }] : undefined;
 }
 
-export function checkoutForm(state: State, dealer: Dealer, sel: Selection): Record<string, unknown> {
+export function checkoutForm(state: State, dealer: Dealer, sel: Selection): CheckoutForm {
   const lines = selectedLines(state, dealer, sel);
   const total = totalOf(lines);
   const md5 = cartDigest(sel, lines);
@@ -246,7 +247,7 @@ export function checkoutForm(state: State, dealer: Dealer, sel: Selection): Reco
   }
   const gifts = records.map(offeredActivity);
   issuedForms(state, dealer).set(md5, { ...sel, used: false, offered: Object.fromEntries(gifts.map((g) => [String(g.gift_id), g])) });
-  const form: Record<string, unknown> = {
+  const form: CheckoutForm = {
     vkorgarr: sections(lines).map((s) => {
       const setup = sectionSetup(s.vkorg);
       const gift = attachedGifts(s.vkorg);

@@ -3,6 +3,7 @@ import { picture, type Dealer, type State } from './core.ts';
 import { allGoods } from './catalogue-data.ts';
 import { salesOrgs } from './grants.ts';
 import { ACTIVITY_RUNNING, findActivity } from './activities-data.ts';
+import type { OrderDetail, OrderSummary } from '../www/scripts/wire/orders.ts';
 
 export type OrderStatus = 'WAIT_SEND_TO_SAP' | 'COMMIT_SUCCESS' | 'WAIT_WRITE_BACK' | 'TRADE_CLOSED_BY_SYSTEM';
 
@@ -108,7 +109,7 @@ export function findOrder(state: State, dealer: Dealer, tid: unknown): OrderReco
 const orgName = (vkorg: string): string => salesOrgs().find((o) => o.vkorg === vkorg)?.name ?? vkorg;
 
 /** An order as the order list shows it. */
-export function orderSummary(o: OrderRecord): Record<string, unknown> {
+export function orderSummary(o: OrderRecord): OrderSummary {
   return {
     tid: o.tid,
     created_time: o.created,
@@ -135,7 +136,7 @@ function fromCheckout(o: OrderRecord, vkorg: string): OrderReceiver | undefined 
 }
 
 /** An order as the order detail shows it: sections keyed by sales organisation, in line order. */
-export function orderDetail(o: OrderRecord, dealer: Dealer): Record<string, unknown> {
+export function orderDetail(o: OrderRecord, dealer: Dealer): OrderDetail {
   const vkorg: Record<string, unknown> = {};
   for (const line of o.lines) {
     const r = o.receivers?.[line.vkorg] ?? fromCheckout(o, line.vkorg) ?? DEFAULT_RECEIVER(dealer);

@@ -8,6 +8,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { servePackage } from './update-package.ts';
 import { servePicture, UPLOAD_PREFIX } from './pictures.ts';
 import { ApiError, defaultStateDir, drawPicture, EXPIRED, PUBLIC_METHODS, RawEnvelope, State, type Ctx, type Methods } from './core.ts';
+import { GEOCODE_PATH, serveGeocode } from './geocode.ts';
 
 export interface ServerOptions {
   port?: number;
@@ -18,6 +19,8 @@ export interface ServerOptions {
   hostile?: boolean;
   /** folder of the built app; dist/ by default */
   root?: string;
+  /** origins of an app served elsewhere that may call the gateway (`ALLOW_ORIGINS`, comma-separated) */
+  allowOrigins?: string[];
   /** folder of stored state and pictures; a fresh temporary one in test mode */
   data?: string;
 }
@@ -110,6 +113,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let hostileMode = options.hostile ?? false;
   const scripts = new Map<string, ScriptedAnswer[]>();
   let log: LoggedRequest[] = [];
+  const allowed = new Set(options.allowOrigins ?? (process.env.ALLOW_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean));
 
   async function api(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const raw = await readBody(req);
@@ -124,6 +128,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const method = typeof body.method === 'string' ? body.method : '';
     const token = typeof body.login_token === 'string' ? body.login_token : undefined;
     const param = body.param && typeof body.param === 'object' && !Array.isArray(body.param) ? (body.param as Record<string, unknown>) : {};
+    res.on('finish', () => markServed(method));
     log.push({ method, param: body.param, login_token: token, headers: { 'content-type': req.headers['content-type'], os: req.headers['os'] as string | undefined }, at: Date.now(), raw });
 
     const scripted = scripts.get(method)?.shift();
@@ -156,11 +161,26 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   }
 
+  // ---- the served signal: a test waits until the stand-in has answered a method so many times
+  let served = new Map<string, number>();
+  let waiters: { method: string; count: number; done: () => void }[] = [];
+  function markServed(method: string): void {
+    served.set(method, (served.get(method) ?? 0) + 1);
+    waiters = waiters.filter((w) => { if ((served.get(w.method) ?? 0) < w.count) return true; w.done(); return false; });
+  }
+  function waitServed(method: string, count: number, timeout: number, res: ServerResponse): void {
+    const answer = (timedOut: boolean): void => sendJson(res, 200, { served: served.get(method) ?? 0, timedOut });
+    if ((served.get(method) ?? 0) >= count) { answer(false); return; }
+    const timer = setTimeout(() => { waiters = waiters.filter((w) => w !== waiter); answer(true); }, timeout);
+    const waiter = { method, count, done: () => { clearTimeout(timer); answer(false); } };
+    waiters.push(waiter);
+  }
+
   async function control(path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const body = req.method === 'POST' ? (JSON.parse((await readBody(req)) || '{}') as Record<string, unknown>) : {};
     switch (path) {
       case '/__test/reset':
-        state = new State(dataDir); scripts.clear(); log = []; hostileMode = options.hostile ?? false;
+        state = new State(dataDir); scripts.clear(); log = []; hostileMode = options.hostile ?? false; served = new Map();
         return sendJson(res, 200, { ok: true });
       case '/__test/script': {
         const list = scripts.get(String(body.method)) ?? [];
@@ -169,6 +189,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return sendJson(res, 200, { ok: true });
       }
       case '/__test/log': return sendJson(res, 200, log);
+      case '/__test/served': return waitServed(String(body.method), Number(body.count) || 1, Math.min(Number(body.timeout) || 10000, 60000), res);
       case '/__test/sms': return sendJson(res, 200, state.sms);
       case '/__test/hostile': hostileMode = !!body.on; return sendJson(res, 200, { ok: true });
       case '/__test/session': {
@@ -207,6 +228,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const url = new URL(req.url ?? '/', 'http://localhost');
     const path = url.pathname;
     const run = async (): Promise<void> => {
+      // an app served from another origin, pointed here by its endpoint setting, may call the gateway
+      const origin = req.headers.origin;
+      if (path === '/index.php/api' && origin && allowed.has(origin)) {
+        res.setHeader('Access-Control-Allow-Origin', origin);
+        res.setHeader('Vary', 'Origin');
+        if (req.method === 'OPTIONS') {
+          res.writeHead(204, { 'Access-Control-Allow-Methods': 'POST', 'Access-Control-Allow-Headers': 'Content-Type, os', 'Access-Control-Max-Age': '600' });
+          res.end();
+          return;
+        }
+      }
       if (path === '/index.php/api' && req.method === 'POST') return api(req, res);
       if (path.startsWith('/__test/')) {
         if (!options.test) { res.writeHead(404); res.end(); return; }
@@ -219,6 +251,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return;
       }
       if (path.startsWith('/standin-pkg/')) return servePackage(path, res);
+      // reverse geocoding of the browser host's position (customer-card addresses)
+      if (path === GEOCODE_PATH) { serveGeocode(url, res); return; }
       if (path.startsWith(UPLOAD_PREFIX)) return servePicture(state, path, res);
       if (path === '/' || path === '/index.html') { res.writeHead(302, { Location: '/host/index.html' }); res.end(); return; }
       if (path === '/host/' || path === '/host') { res.writeHead(302, { Location: '/host/index.html' }); res.end(); return; }

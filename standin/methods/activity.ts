@@ -1,5 +1,5 @@
 /** Bundle-sale activities: the list, one activity's detail, and its cart count. */
-import { ApiError, type Methods } from '../core.ts';
+import { ApiError, defineMethods } from '../core.ts';
 import { allActivities, findActivity, isRunning, type BundleActivity } from '../activities-data.ts';
 import { activityCartCount } from '../cart-store.ts';
 
@@ -11,7 +11,7 @@ function view(a: BundleActivity, withGifts: boolean): Record<string, unknown> {
   return withGifts ? shown : { ...shown, gift_item: undefined };
 }
 
-const methods: Methods = {
+const methods = defineMethods({
   'app.bundlesale.get.list': (ctx) => {
     ctx.me();
     const page = Math.max(1, Math.floor(Number(ctx.param.page_no) || 1));
@@ -31,6 +31,6 @@ const methods: Methods = {
     if (!a) throw new ApiError('活动不存在');
     return { count: activityCartCount(ctx.state, me, a.gift_id, ctx.param.vtweg) };
   },
-};
+});
 
 export default methods;

@@ -1,5 +1,5 @@
 /** The dealer's address book and favourite goods. */
-import { ApiError, picture, type Ctx, type Methods } from '../core.ts';
+import { ApiError, picture, type Ctx, defineMethods } from '../core.ts';
 import { allGoods, findGoods } from '../catalogue-data.ts';
 
 export interface DeliveryAddress { addr_id: number; name: string; mobile: string; zip: string; area: string; addr: string; def_addr: 0 | 1 }
@@ -28,7 +28,7 @@ function favourites(ctx: Ctx): { next: number; list: Favourite[] } {
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-const methods: Methods = {
+const methods = defineMethods({
   'app.get.address.list': (ctx) => addresses(ctx).list,
   'app.user.address.add': (ctx) => {
     const book = addresses(ctx);
@@ -68,6 +68,6 @@ const methods: Methods = {
     fav.list.splice(i, 1);
     return { item_id: ctx.param.item_id };
   },
-};
+});
 
 export default methods;

@@ -1,5 +1,5 @@
 /** Cart: lines per dealer and channel, on the quick-order and the activity tab. */
-import { ApiError, type Methods } from '../core.ts';
+import { ApiError, defineMethods } from '../core.ts';
 import {
   activityCartView, addToCart, cartOf, cartView, channelLines, checkoutForm, findLine, MAX_QUANTITY,
 } from '../cart-store.ts';
@@ -8,7 +8,7 @@ export { addToCart, activityCartCount, setLineState, cartOf } from '../cart-stor
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-const methods: Methods = {
+const methods = defineMethods({
   'app.get.cart.list': (ctx) => {
     const me = ctx.me();
     const vtweg = text(ctx.param.vtweg);
@@ -45,6 +45,6 @@ const methods: Methods = {
     cart.lines.splice(cart.lines.indexOf(line), 1);
     return { cart_id: line.cart_id };
   },
-};
+});
 
 export default methods;

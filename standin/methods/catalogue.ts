@@ -1,7 +1,8 @@
 /** Catalogue: the category tree per sales organisation, goods search with paging, item detail and description. */
-import { ApiError, type Ctx, type Dealer, type Methods } from '../core.ts';
+import { ApiError, type Ctx, type Dealer, defineMethods } from '../core.ts';
 import { grantedOrgs, salesOrgs } from '../grants.ts';
 import { allGoods, categoryTree, findGoods, type Goods, type Sku } from '../catalogue-data.ts';
+import type { SkuWire } from '../../www/scripts/wire/catalogue.ts';
 
 /** The platform's page size when a request names none. */
 export const PAGE_SIZE = 6;
@@ -33,7 +34,7 @@ export function searchGoods(dealer: Dealer, param: Record<string, unknown>): Goo
 }
 
 /** The SKU as the item page reads it. */
-function variant(s: Sku): Record<string, unknown> {
+function variant(s: Sku): SkuWire {
   return { sku_id: s.sku_id, price: money(s.price), valid: s.valid, unit: s.unit, carton_size: s.carton_size.map((c) => ({ ...c })), barcode: s.barcode };
 }
 
@@ -44,7 +45,7 @@ function visible(ctx: Ctx, itemId: unknown): Goods {
   return g;
 }
 
-const methods: Methods = {
+const methods = defineMethods({
   'app.goods.cate': (ctx) => {
     const granted = grantedOrgs(ctx.me(), ctx.param.vtweg);
     return salesOrgs().filter((o) => granted.includes(o.vkorg)).map((o) => {
@@ -75,7 +76,7 @@ const methods: Methods = {
   'app.item.getList': (ctx) => {
     const g = visible(ctx, ctx.param.item_id);
     const withDims = g.dims.length > 0;
-    const specSku: Record<string, unknown> = {};
+    const specSku: Record<string, SkuWire> = {};
     if (withDims) for (const s of g.skus) specSku[s.key] = variant(s);
     return {
       data: {
@@ -92,6 +93,6 @@ const methods: Methods = {
     const g = visible(ctx, ctx.param.item_id);
     return [{ item_id: g.item_id, wap_desc: g.wap_desc }];
   },
-};
+});
 
 export default methods;

@@ -1,8 +1,8 @@
 /** The home page's server-given layout. */
-import { loadData, type Methods } from '../core.ts';
+import { loadData, defineMethods } from '../core.ts';
 
-const methods: Methods = {
+const methods = defineMethods({
   'app.get.home': (ctx) => ctx.state.store('home', () => ({ params: loadData<Record<string, unknown>>('home.json') })),
-};
+});
 
 export default methods;

@@ -1,5 +1,5 @@
 /** Orders: the list by status (and the bare list of the older pages), detail, buy-again, waybills, payment methods. */
-import { ApiError, type Ctx, type Methods } from '../core.ts';
+import { ApiError, type Ctx, defineMethods } from '../core.ts';
 import {
   findOrder, legacyOrders, ordersOf, orderDetail, orderSummary, ORDER_PAGE_SIZE, type OrderRecord,
 } from '../orders-store.ts';
@@ -16,7 +16,7 @@ function waybills(o: OrderRecord): string[] {
   return Object.values(o.receivers ?? {}).map((r) => r.vbeln ?? '').filter((v) => v !== '');
 }
 
-const methods: Methods = {
+const methods = defineMethods({
   'app.goods.get.list': (ctx) => {
     const me = ctx.me();
     // the older order-state pages send an empty list and read a bare list back
@@ -66,6 +66,6 @@ const methods: Methods = {
       { subpayment_id: 3, subpayment_name: '预存款支付' },
     ];
   },
-};
+});
 
 export default methods;

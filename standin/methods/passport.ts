@@ -1,5 +1,5 @@
 /** Sign-in, SMS codes, registration and password change. */
-import { ApiError, type Ctx, type Methods } from '../core.ts';
+import { ApiError, type Ctx, defineMethods } from '../core.ts';
 
 function str(v: unknown): string { return typeof v === 'string' ? v : v == null ? '' : String(v); }
 
@@ -12,7 +12,7 @@ export function maskMobile(m: string): string {
   return m.replace(/\d{11}/, (d) => `${d.slice(0, 3)}*****${d.slice(8)}`);
 }
 
-const methods: Methods = {
+const methods = defineMethods({
   'app.get.mobile': (ctx) => {
     const dealer = findDealer(ctx, str(ctx.param.login_account), str(ctx.param.login_password));
     if (!dealer) throw new ApiError('账号或密码错误');
@@ -63,6 +63,6 @@ const methods: Methods = {
     for (const [t, a] of ctx.state.sessions) if (a === me.account) ctx.state.sessions.delete(t);
     return true;
   },
-};
+});
 
 export default methods;

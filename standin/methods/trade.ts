@@ -1,5 +1,5 @@
 /** Ticks, the checkout and trade creation: the order waits in "WAIT_SEND_TO_SAP" for the back end. */
-import { ApiError, type Ctx, type Methods } from '../core.ts';
+import { ApiError, type Ctx, defineMethods } from '../core.ts';
 import { findSku } from '../catalogue-data.ts';
 import { grantedOrgs } from '../grants.ts';
 import { addOrder, type OrderLine } from '../orders-store.ts';
@@ -11,7 +11,7 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** Ticks of the lines of one tab, each "cart_id,1" or "cart_id,0"; all are checked before any is applied. */
-function checked(ctx: Ctx): unknown {
+function checked(ctx: Ctx): { code: 'success' | 'error'; msg: string } {
   const me = ctx.me();
   const list = ctx.rawParam;
   if (!Array.isArray(list)) return { code: 'error', msg: '参数错误' };
@@ -73,7 +73,7 @@ function checkPresent(activity: Record<string, unknown>, present: unknown): Gift
   return picks;
 }
 
-function createTrade(ctx: Ctx): unknown {
+function createTrade(ctx: Ctx): { tid: string; notice: string } {
   const me = ctx.me();
   const p = ctx.param;
   const forms = issuedForms(ctx.state, me);
@@ -137,7 +137,7 @@ function createTrade(ctx: Ctx): unknown {
   return { tid, notice: `订单提交成功，订单号：${tid}，请等待审核` };
 }
 
-const methods: Methods = {
+const methods = defineMethods({
   'app.get.trade.checked': checked,
   'app.create.trade': createTrade,
   // the older single-list checkout: the ticked quick-order lines as one list
@@ -157,6 +157,6 @@ const methods: Methods = {
     const first = org ? addressesOf(me, org, vtweg)[0] : undefined;
     return first ? { ...first, addr_id: `${first.kunnr}/${first.vkorg}/${first.vtweg}` } : {};
   },
-};
+});
 
 export default methods;

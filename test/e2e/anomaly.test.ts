@@ -85,10 +85,34 @@ describe('anomaly list', () => {
     await h.script(LIST_METHOD, { status: 500 }, page(1, 1, []));
     await f.locator('.segmented-item', { hasText: '已处理' }).click();
     await h.toast('没有更多物流异常').first().waitFor();
-    // a pull after the failed first page asks for that first page again; its empty answer toasts once more
+    // the failed first page is asked again by a pull; its empty answer toasts once more
     await pullUp(f, LIST_METHOD);
     await until(async () => (await h.toast('没有更多物流异常').count()) >= 2, 'the second toast');
     assert.deepEqual((await h.log(LIST_METHOD)).slice(-2).map((r) => r.param), [{ page_size: 10, Speed: 'FINISH' }, { page_size: 10, Speed: 'FINISH' }]);
+  });
+
+  test('a further page answered by an error envelope or not at all (time-out) leaves the pull-up open for another pull', async () => {
+    await h.signedIn('wall', 'page/my/address/addArea', {}, { clock: true });
+    await h.script(LIST_METHOD, page(1, 3, full(100)), { error: '系统繁忙' }, { delay: 40_000, ...page(2, 3, full(200)) }, page(2, 3, full(300)));
+    const f = await h.openPage(LIST);
+    await f.locator('.anomaly-card').nth(9).waitFor();
+    assert.equal(await pullUp(f, LIST_METHOD), '上拉显示更多');
+    await h.toast('系统繁忙').waitFor();
+    const cap = f.locator('.pullup-caption');
+    await cap.scrollIntoViewIfNeeded();
+    await until(async () => {
+      if ((await h.log(LIST_METHOD)).length >= 3) return true;
+      await f.evaluate(() => window.scrollTo(0, 0));
+      await cap.scrollIntoViewIfNeeded();
+      return false;
+    }, 'the pull that goes unanswered');
+    await f.locator('.pullup-caption[data-state="loading"]').waitFor();
+    await h.page.clock.runFor(31_000);
+    await h.toast('连接超时，请稍后重试').waitFor();
+    await f.locator('.pullup-caption[data-state="idle"]').waitFor();
+    assert.equal(await pullUp(f, LIST_METHOD), '上拉显示更多');
+    await f.locator('.anomaly-card').nth(19).waitFor();
+    assert.deepEqual((await h.log(LIST_METHOD)).slice(1).map((r) => (r.param as { page_no: number }).page_no), [2, 2, 2]);
   });
 
   test('详情 opens the detail with the id as a number only in canonical form', async () => {

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 import { Harness, pid, storedKv } from './fixture.ts';
 import { until } from './member-helpers.ts';
+import { choose, pullUp, started as startedIn } from './page-helpers.ts';
 import type { ForcedCompression, SuppliedPicture } from '../../host/camera.ts';
 
 const h = new Harness();
@@ -24,17 +25,7 @@ async function supply(...pictures: SuppliedPicture[]): Promise<void> {
 async function compression(...outcomes: ForcedCompression[]): Promise<void> {
   await h.page.evaluate((c) => window.__cameraTest!.compression(...c), outcomes);
 }
-async function started(id: string): Promise<Frame> {
-  const f = await h.frame(id);
-  await f.waitForSelector('html[data-ready]', { state: 'attached' });
-  return f;
-}
-/** Chooses a row of a field's popup. */
-async function choose(f: Frame, field: string, row: string): Promise<void> {
-  await f.click(`#${field}`);
-  await f.locator('#pop-up .choice-row', { hasText: row }).click();
-  await f.locator('#pop-up').waitFor({ state: 'hidden' });
-}
+const started = (id: string): Promise<Frame> => startedIn(h, id);
 /** Takes a supplied photo into the tile at `index` and waits until its chains have ended. */
 async function photo(f: Frame, index: number, picture: SuppliedPicture = { width: 800, height: 600 }): Promise<void> {
   await supply(picture);
@@ -175,6 +166,23 @@ describe('complaint form', () => {
     assert.equal(await f.locator('.photo-tile').count(), 3);
   });
 
+  test('a typed trouble type shows the SN row, or hides it and empties SN; a 40-megapixel photo uploads at 1280', async () => {
+    const f = await h.signedIn('wall', 'page/my/feedback/apply');
+    await f.waitForSelector('html[data-ready]', { state: 'attached' });
+    await f.fill('#trouble_type', '产品质量');
+    await f.locator('#trouble_type').blur();
+    assert.equal(await f.isVisible('#sn-row'), true);
+    await f.fill('#sn', 'X1');
+    await f.fill('#trouble_type', '其他');
+    await f.locator('#trouble_type').blur();
+    assert.equal(await f.isVisible('#sn-row'), false);
+    assert.equal(await f.inputValue('#sn'), '');
+
+    await photo(f, 0, { width: 7300, height: 5480 });
+    assert.deepEqual(await sizeOf((await uploads())[0]!), [1280, 961]);
+    assert.equal((await pics(f)).filter(Boolean).length, 1);
+  });
+
   test('the network off, a refused and a failed submission keep the form; a double tap files one complaint', async () => {
     const f = await h.signedIn('wall', 'page/my/feedback/apply');
     await f.waitForSelector('html[data-ready]', { state: 'attached' });
@@ -212,13 +220,7 @@ describe('complaint list and detail', () => {
 
     await list.click('#segmentedControl >> text=完成');
     await until(async () => (await list.locator('.fb-card').count()) === 4, 'the first page');
-    // the dealer pulls at the foot of the list
-    await list.locator('.pullup-caption').scrollIntoViewIfNeeded();
-    await until(async () => {
-      if ((await list.locator('.pullup-caption', { hasText: '没有更多数据了' }).count()) > 0) return true;
-      await list.locator('.pullup-caption').dispatchEvent('wheel', { deltaY: 120 });
-      return false;
-    }, 'the end of the list');
+    assert.equal(await pullUp(h, list, 'app.feedback.list'), '没有更多数据了');
     assert.equal(await list.locator('.fb-card').count(), 5);
     assert.deepEqual((await h.log('app.feedback.list')).slice(1).map((r) => r.param), [{ status: '4' }, { status: '4', page_no: 2 }]);
 
@@ -278,6 +280,36 @@ describe('complaint list and detail', () => {
     await again.locator('.fb-evaluation .v-sorce', { hasText: '6' }).waitFor();
     assert.equal(await again.textContent('.v-timesorce'), '10');
     assert.equal(await again.isVisible('#to-evaluate'), false);
+  });
+
+  test('detail sections and bars follow the record: status, scores, pictures, the returned flag, a failed load', async () => {
+    const rec = { guest_num: '9', city: 'c', prouduct_type: 'LED', product_mode: 'm', sn: '', created_time: 1767225600, trouble_type: '其他', feedback_question: 'q' };
+    const op = [{ process_mode: '已处理', check_desc: '好', created_time: 1767225600 }];
+    const cases: [string, object | { status: number }, { handling: number; entries: number; evaluation: number; pictures: number; evaluate: boolean; reedit: boolean }][] = [
+      ['status 0 with entries, score 0, no pictures', { data: { ...rec, status: 0, op, sorce: 0, product_image_list: null } }, { handling: 0, entries: 0, evaluation: 0, pictures: 0, evaluate: false, reedit: false }],
+      ['status "3", returned, empty score', { data: { ...rec, status: '3', process_mode: '1', op, sorce: '', product_image_list: ['/standin-img/a.svg'] } }, { handling: 1, entries: 1, evaluation: 0, pictures: 1, evaluate: true, reedit: true }],
+      ['done and scored, no entries', { data: { ...rec, status: 4, sorce: 8, timesorce: '6', evaluate_cotent: 'ok' } }, { handling: 1, entries: 0, evaluation: 1, pictures: 0, evaluate: false, reedit: false }],
+    ];
+    for (const [what, answer, want] of cases) {
+      const home = await h.signedIn('wall', 'page/my/address/addArea');
+      await home.waitForSelector('html[data-ready]', { state: 'attached' });
+      await h.script('app.feedback.detail', answer);
+      const d = await h.openPage('page/my/feedback/detail', { bn: 9 });
+      await d.locator('.v-guest_num').waitFor();
+      const got = {
+        handling: await d.locator('.fb-handling').count(), entries: await d.locator('.fb-entry').count(), evaluation: await d.locator('.fb-evaluation').count(), pictures: await d.locator('.fb-pic').count(),
+        evaluate: await d.isVisible('#to-evaluate'), reedit: await d.isVisible('#to-reedit'),
+      };
+      assert.deepEqual(got, want, what);
+    }
+    const home = await h.signedIn('wall', 'page/my/address/addArea');
+    await home.waitForSelector('html[data-ready]', { state: 'attached' });
+    await h.script('app.feedback.detail', { status: 500 });
+    const d = await h.openPage('page/my/feedback/detail', { bn: 9 });
+    await until(async () => (await h.log('app.feedback.detail')).length === 1, 'the detail asked');
+    await d.waitForSelector('html[data-ready]', { state: 'attached' });
+    assert.equal(await d.locator('#record > *').count(), 0);
+    assert.equal(await d.isVisible('#bars'), false);
   });
 
   test('a returned complaint is re-edited with its earlier pictures and resubmitted', async () => {

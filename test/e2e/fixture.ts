@@ -4,7 +4,9 @@
  * each test gets a fresh browser context and a reset stand-in.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { afterEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Frame, type Locator, type Page } from 'playwright-core';
 import { startServer, type LoggedRequest, type RunningServer, type ScriptedAnswer } from '../../standin/server.ts';
 
@@ -19,6 +21,20 @@ export function chromiumPath(): string {
   }
   throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH');
 }
+
+/** Polls `check` until it holds; fails naming `what` after `timeout` ms. For outcomes that no event announces. */
+export async function until(check: () => Promise<boolean> | boolean, what = 'the condition', timeout = 10000): Promise<void> {
+  for (const end = Date.now() + timeout; Date.now() < end; await new Promise((r) => setTimeout(r, 25))) {
+    if (await check()) return;
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** The phone the app is built for: 390 x 844, touch, mobile viewport. */
+export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } as const;
+
+/** Where the trace of a failed test is kept. */
+const TRACES = join(import.meta.dirname, '..', '..', 'test-results');
 
 export const APP = '_www/';
 /** Page identifier of a page path such as "page/index". */
@@ -35,6 +51,22 @@ export class Harness {
   browser!: Browser;
   context!: BrowserContext;
   page!: Page;
+
+  constructor() {
+    // every test runs traced; the trace of a failed one is kept in test-results/
+    afterEach((t) => this.endTrace(t as unknown as { name: string; passed: boolean }));
+  }
+
+  private tracing = false;
+
+  private async endTrace(t: { name: string; passed: boolean }): Promise<void> {
+    if (!this.tracing || !this.context) return;
+    this.tracing = false;
+    const file = basename(process.argv[1] ?? 'e2e').replace(/\.test\.ts$/, '');
+    const name = `${file}-${t.name}`.replace(/[^\w.-]+/g, '_').slice(0, 120);
+    if (!t.passed) mkdirSync(TRACES, { recursive: true });
+    await this.context.tracing.stop(t.passed ? {} : { path: join(TRACES, `${name}.zip`) }).catch(() => {});
+  }
 
   async start(): Promise<void> {
     // STANDIN_ROOT serves a build of one's own, untouched by other builds of the shared dist/
@@ -59,6 +91,30 @@ export class Harness {
     return res.json();
   }
 
+  /**
+   * Resolves once the stand-in has answered `method` `count` times since the last reset (the served
+   * signal): what a test waits on before it asserts that nothing further happened.
+   */
+  async served(method: string, count = 1, timeout = 10000): Promise<void> {
+    const got = (await this.control('served', { method, count, timeout })) as { served: number; timedOut: boolean };
+    if (got.timedOut) throw new Error(`${method} served ${got.served} of ${count} times`);
+  }
+
+  /** Resolves once the app has had every answer it asked for and each page has run what they started at once. */
+  async quiet(): Promise<void> {
+    await this.page.waitForFunction(() => window.__shell!.pendingHttp() === 0);
+    // a task boundary in every frame (a message, which the test clock does not hold back)
+    for (const f of this.page.frames()) {
+      await f.evaluate(() => new Promise<void>((r) => { const c = new MessageChannel(); c.port1.onmessage = () => r(); c.port2.postMessage(0); })).catch(() => {});
+    }
+  }
+
+  /** Resolves once a page has started (its ready handlers ran) and its start-up calls are answered. */
+  async ready(frame: Frame): Promise<void> {
+    await frame.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    await this.quiet();
+  }
+
   /** Scripts the next answers of a method. */
   async script(method: string, ...answers: ScriptedAnswer[]): Promise<void> { await this.control('script', { method, answers }); }
   async log(method?: string): Promise<LoggedRequest[]> {
@@ -75,10 +131,12 @@ export class Harness {
    * A fresh context on the host shell. With `options.clock` Playwright's clock is installed first.
    * With `userAgent` the host reports that system (an iPhone agent gives "ios").
    */
-  async open(options: { clock?: boolean; userAgent?: string } = {}): Promise<Page> {
+  async open(options: { clock?: boolean; userAgent?: string; phone?: boolean } = {}): Promise<Page> {
     await this.context?.close().catch(() => {});
     await this.control('reset', {});
-    this.context = await this.browser.newContext({ viewport: { width: 420, height: 820 }, userAgent: options.userAgent, locale: 'zh-CN' });
+    this.context = await this.browser.newContext({ viewport: { width: 420, height: 820 }, ...(options.phone ? PHONE : {}), userAgent: options.userAgent, locale: 'zh-CN' });
+    await this.context.tracing.start({ snapshots: true, screenshots: false });
+    this.tracing = true;
     // the shell offers its test hooks (camera pictures, forced compressions) only to a test driver
     await this.context.addInitScript(() => { (window as Window & { __HOST_TEST__?: boolean }).__HOST_TEST__ = true; });
     this.page = await this.context.newPage();
@@ -93,7 +151,7 @@ export class Harness {
    * Signs a dealer in without the sign-in page: a session from the stand-in, the stored state and
    * channel as sign-in writes them, then `path` opened as the app's page on top.
    */
-  async signedIn(dealer: keyof Dealers = 'wall', path = 'page/index', extras: Record<string, unknown> = {}, options: { clock?: boolean; hostile?: boolean } = {}): Promise<Frame> {
+  async signedIn(dealer: keyof Dealers = 'wall', path = 'page/index', extras: Record<string, unknown> = {}, options: { clock?: boolean; hostile?: boolean; phone?: boolean } = {}): Promise<Frame> {
     await this.open(options);
     // with `hostile` every display text of the session (channel names included) is markup and script
     if (options.hostile) await this.hostile();

@@ -3,7 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { Harness } from './fixture.ts';
+import { Harness, pid } from './fixture.ts';
+import { startServer } from '../../standin/server.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -49,5 +50,79 @@ describe('page policy', () => {
     });
     assert.equal(refused, true);
     assert.equal(await frame.locator('#raw').count(), 0);
+  });
+});
+
+describe('endpoint setting', () => {
+  test('the built app talks to the platform its settings file names, and the shell connects nowhere else', async () => {
+    const other = await startServer({ port: 0, test: true, allowOrigins: [h.url] });
+    try {
+      await h.open();
+      await h.page.route('**/www/settings.json', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ endpoint: `${other.url}/index.php/api` }) }));
+      await h.page.reload();
+      await h.frame(pid('page/passport/login'));
+      const session = await (await fetch(`${other.url}/__test/session`, { method: 'POST', body: JSON.stringify({ account: 'wall01' }) })).json() as { login_token: string; vkorg: { vkorgList: unknown[] } };
+      await h.page.evaluate((s) => {
+        localStorage.setItem('page:$state', JSON.stringify({ name: 'wall01', sign: s.login_token, account: s.vkorg, kind: '1' }));
+        localStorage.setItem('kv:vtwegsl', JSON.stringify(s.vkorg.vkorgList[0]));
+      }, session);
+      const list = await h.openPage('page/my/myMsg', {}, true);
+      await list.locator('.msg-row').first().waitFor();
+      const served = (await (await fetch(`${other.url}/__test/log`)).json()) as { method: string }[];
+      assert.ok(served.some((r) => r.method === 'app.member.infolist'), 'the other platform served the list');
+      assert.deepEqual(await h.log('app.member.infolist'), []);
+      const blocked = await h.page.evaluate(() => new Promise<string>((done) => {
+        document.addEventListener('securitypolicyviolation', (e) => done(e.effectiveDirective), { once: true });
+        fetch('http://127.0.0.2:9/index.php/api').catch(() => {});
+      }));
+      assert.equal(blocked, 'connect-src');
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('first use', () => {
+  test('the sign-in spinner is hidden until a sign-in runs, and the shell has its icon', async () => {
+    await h.open();
+    const login = await h.frame(pid('page/passport/login'));
+    assert.equal(await login.locator('#spinner').isHidden(), true);
+    const icon = await h.page.locator('link[rel="icon"]').getAttribute('href');
+    const res = await fetch(new URL(icon!, `${h.url}/host/index.html`));
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /^image\//);
+  });
+
+  test('back on the only page quits the app with a way to start again', async () => {
+    await h.signedIn('wall', 'page/index');
+    await h.back();
+    await h.page.locator('#quit').waitFor();
+    assert.deepEqual(await h.webviews(), []);
+    await Promise.all([h.page.waitForEvent('load'), h.page.locator('#restart').click()]);
+    await h.frame(pid('page/passport/login'));
+  });
+
+  for (const size of [{ width: 390, height: 844 }, { width: 360, height: 740 }]) {
+    test(`on a ${size.width}x${size.height} phone the screen fills the browser and the back control is in view`, async () => {
+      await h.open({ phone: true });
+      await h.page.setViewportSize(size);
+      const screen = await h.page.locator('#screen').boundingBox();
+      const back = await h.page.locator('#back').boundingBox();
+      assert.equal(Math.round(screen!.width), size.width);
+      assert.ok(back!.y + back!.height <= size.height, 'the back control is above the fold');
+    });
+  }
+
+  test('each cart line shows its delete mark without a drag', async () => {
+    await h.signedIn('wall', 'page/index');
+    await h.control('session', { account: 'wall01' });
+    const token = await h.page.evaluate(() => (JSON.parse(localStorage.getItem('page:$state') ?? '{}') as { sign?: string }).sign);
+    await fetch(`${h.url}/index.php/api`, { method: 'POST', body: JSON.stringify({ method: 'app.add.cart', param: { sku_id: '100101', quantity: 1, vtweg: '10' }, login_token: token }) });
+    const cart = await h.openPage('page/checkout/cart');
+    const mark = cart.locator('.cart-line .delete-mark').first();
+    await mark.waitFor();
+    // what a tap at the mark's middle hits is the mark itself
+    const hit = await mark.evaluate((el) => { const r = el.getBoundingClientRect(); return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === el; });
+    assert.equal(hit, true);
   });
 });

@@ -15,8 +15,7 @@ const shown = (f: Frame, bar: string): Promise<string[]> =>
   f.locator(`#${bar} .market-item:not([hidden])`).allTextContents();
 const marked = (f: Frame, bar: string): Promise<string[]> => f.locator(`#${bar} .market-item.active`).allTextContents();
 const cards = (f: Frame) => f.locator('.market-lists .market-list-box');
-const row = (card: ReturnType<typeof cards>, label: string) =>
-  card.locator('.market-row').filter({ hasText: new RegExp(`^${label}`) }).locator('.market-field');
+const row = (card: ReturnType<typeof cards>, label: string) => card.locator(`dt:text-is("${label}") + dd`);
 
 /** Requests of a method since a log position. */
 async function asked(method: string, since = 0): Promise<unknown[]> {
@@ -31,10 +30,11 @@ async function toastAfter(text: string | RegExp, action: () => Promise<void>): P
   await until(async () => (await h.toast(text).count()) > before, `the toast ${text}`);
 }
 
-/** Pulls at the foot of the list, as a dealer does. */
+/** Pulls at the foot of the list, as a dealer does: scrolls down to it, or pulls on when it is in view already. */
 async function pull(f: Frame): Promise<void> {
   const caption = f.locator('#pullrefresh .pullup-caption');
-  await caption.scrollIntoViewIfNeeded();
+  const inView = await caption.evaluate((el) => { const r = el.getBoundingClientRect(); return r.top < innerHeight && r.bottom > 0; });
+  if (!inView) { await caption.scrollIntoViewIfNeeded(); return; }
   const box = await f.locator('#pullrefresh').boundingBox();
   if (box) await h.page.mouse.move(box.x + box.width / 2, Math.min(box.y + box.height - 10, 700));
   await h.page.mouse.wheel(0, 300);
@@ -83,6 +83,21 @@ describe('marketing-expense list, wall-switch dealer', () => {
     f = await reloaded(mark1, 'app.market.cost.ad.list');
     assert.deepEqual(await asked('app.market.cost.ad.cancel', mark1), [{ id: Number(ids[0]), status: 'sec_reimburse' }]);
     assert.equal(await row(cards(f).filter({ has: f.locator(`input[value="${ids[0]}"]`) }), '状态').textContent(), '未提交');
+
+    // 查看 on an approved second reimbursement: the detail's sections, deduction headings and grouped preview
+    const done = cards(f).filter({ has: f.locator('dt:text-is("状态") + dd:text-is("申请通过")') }).first();
+    await done.locator('.apply-detail').click();
+    const d = await started(h, pid(DETAIL));
+    await d.locator('.market-detail-card').waitFor();
+    assert.deepEqual(await d.locator('.detail-block:not([hidden]) .detail-heading').allTextContents(), [
+      '报销信息', '报销审核结果', '二次报销信息', '二次报销审核结果', '扣款信息（2026-10-12 09:30通过）', '扣款信息（2026-11-02 14:05通过）',
+    ]);
+    await d.locator('img[data-preview-group="2"]').nth(3).click();
+    await d.locator('.picture-preview-counter', { hasText: '4/6' }).waitFor();
+    await h.back();
+    await d.locator('.picture-preview').waitFor({ state: 'detached' });
+    await h.back();
+    await until(async () => (await h.top()) === pid(LIST), 'the list on top again');
 
     // 形象墙 cannot show second reimbursements: 申请 is marked and 二次报销 hidden
     const mark2 = await logLength();
@@ -164,6 +179,45 @@ describe('marketing-expense list, wall-switch dealer', () => {
     assert.deepEqual(pages.slice(0, 3), [undefined, 2, 2]);
   });
 
+  test('start-up by the extras and taps: the marked items and the first request', async () => {
+    const cases: { dealer: 'wall' | 'conv'; extras: Record<string, unknown>; bar: boolean; types: string[]; statuses: string[]; first: [string, unknown]; tap?: [string, string, unknown] }[] = [
+      { dealer: 'wall', extras: { nav: 'none', type: 1, tab: 4 }, bar: false, types: ['普通店招'], statuses: ['扣款'],
+        first: ['app.market.cost.signage.list', { status: 'withhold' }], tap: ['#feeRegItem_2', 'app.market.cost.sopraporta.list', { status: 'withhold' }] },
+      { dealer: 'wall', extras: { type: '9', tab: '2' }, bar: true, types: [], statuses: ['报销'], first: ['app.market.cost.signage.list', { status: 'reimburse' }] },
+      { dealer: 'conv', extras: { type: 2, tab: 3 }, bar: false, types: ['其他广告类'], statuses: [],
+        first: ['app.market.converter.ad.list', []], tap: ['#feeRegItem_5', 'app.market.converter.signage.list', { status: '' }] },
+      { dealer: 'conv', extras: { type: 3 }, bar: false, types: [], statuses: [], first: ['app.market.converter.signage.list', []] },
+    ];
+    for (const c of cases) {
+      const what = `${c.dealer} ${JSON.stringify(c.extras)}`;
+      const f = await h.signedIn(c.dealer, LIST, c.extras);
+      await until(async () => (await asked(c.first[0])).length > 0, what);
+      assert.deepEqual(await asked(c.first[0]), [c.first[1]], what);
+      assert.equal(await f.locator('#feeOptControl').isVisible(), c.bar, what);
+      assert.deepEqual([await marked(f, 'feeRegControl'), await marked(f, 'feeOptControl')], [c.types, c.statuses], what);
+      if (c.tap) {
+        await cards(f).first().waitFor();
+        await f.locator(c.tap[0]).click();
+        await until(async () => (await asked(c.tap![1])).length > 0, what);
+        assert.deepEqual((await asked(c.tap[1])).at(-1), c.tap[2], what);
+      }
+    }
+  });
+
+  test('a type tap after two pull-ups starts the counter again', async () => {
+    const f = await h.signedIn('wall', LIST, { type: 1, tab: 1 });
+    await cards(f).first().waitFor();
+    await toastAfter('申请记录加载成功', () => pull(f));
+    await toastAfter('申请记录加载成功', () => pull(f));
+    await f.locator('#feeRegItem_2').click();
+    await f.locator('.market-2-1').first().waitFor();
+    await f.locator('#feeRegItem_1').click();
+    await until(async () => (await asked('app.market.cost.signage.list')).length === 4);
+    await f.locator('.market-1-1').first().waitFor();
+    await toastAfter('申请记录加载成功', () => pull(f));
+    assert.deepEqual((await asked('app.market.cost.signage.list')).map((p) => (p as { page_no?: number }).page_no), [undefined, 2, 3, undefined, 2]);
+  });
+
   test('bad list answers: missing data, a page count of 0, entries that are no records, error answers', async () => {
     await h.signedIn('wall', 'page/my/address/addArea');
     const cases: [string, Parameters<Harness['script']>[1], number, string | null][] = [
@@ -190,17 +244,15 @@ describe('marketing-expense list, wall-switch dealer', () => {
     const f = await h.signedIn('wall', LIST, { type: 2, tab: 1 });
     await cards(f).first().waitFor();
     await f.locator('#startApply').click();
-    await h.frame(pid('page/my/market/startApply'));
+    await until(async () => (await h.top()) === pid('page/my/market/startApply'), 'the new-application page');
     await h.back();
-    await until(async () => (await h.top()) === pid(LIST), 'the list on top again');
+    await until(async () => (await h.top()) === pid(LIST), 'the list again');
     const edit = cards(f).filter({ has: f.locator('.apply-edit') }).first().locator('.apply-edit');
     const id = Number(await edit.getAttribute('data-id'));
     await edit.click();
     const target = pid('page/my/market/marketSpreadApplyEdit2');
-    await until(async () => (await h.webviews()).includes(target) || (await h.toast(/marketSpreadApplyEdit2/).count()) > 0, 'the edit page or its toast');
-    if ((await h.webviews()).includes(target)) {
-      assert.deepEqual(await h.page.evaluate((w) => window.__shell!.getWebview(w)?.extras, target), { from: 'market-2', did: id });
-    }
+    await until(async () => (await h.webviews()).includes(target), 'the edit page');
+    assert.deepEqual(await h.page.evaluate((w) => window.__shell!.getWebview(w)?.extras, target), { from: 'market-2', did: id });
   });
 });
 

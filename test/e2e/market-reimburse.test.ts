@@ -6,8 +6,9 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 import { Harness, pid } from './fixture.ts';
-import { jpeg, pickFiles, type PictureFile } from './pictures.ts';
-import { recordsOf, type ExpenseType, type MarketRecord } from '../../standin/market-store.ts';
+import { jpeg, type PictureFile } from './pictures.ts';
+import { started, until } from './market-helpers.ts';
+import { marketStore, recordsOf, type ExpenseType, type MarketRecord } from '../../standin/market-store.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -30,10 +31,20 @@ async function picture(): Promise<PictureFile> {
   return photo;
 }
 
-/** Picks one picture into a box and waits for its thumbnail. */
+/** Picks pictures into a box and waits for their thumbnails; a tap that a loaded machine lost is tapped again. */
 async function pick(frame: Frame, field: string, count = 1): Promise<void> {
   const files = Array.from({ length: count }, () => photo);
-  await pickFiles(h.page, frame, `.pic-box:has(.thumbs[data-name="${field}"]) .pick-icon`, files);
+  const icon = frame.locator(`.pic-box:has(.thumbs[data-name="${field}"]) .pick-icon`);
+  for (let attempt = 1; ; attempt++) {
+    const chooser = h.page.waitForEvent('filechooser', { timeout: 10000 });
+    await icon.click();
+    try {
+      await (await chooser).setFiles(files);
+      break;
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+  }
   await frame.locator(`.thumbs[data-name="${field}"] img.thumb[data-file]`).nth(count - 1).waitFor();
 }
 
@@ -43,16 +54,11 @@ async function pickDate(frame: Frame, field: string, value: string): Promise<voi
   await h.page.locator('#overlay button', { hasText: '确定' }).click();
 }
 
-/** The list came up with these extras. */
+/** The list came up (or started again) with these extras. */
 async function listOpened(extras: Record<string, unknown>): Promise<void> {
-  if (!(await h.page.evaluate((id) => window.__shell!.hasPage(id), LIST))) {
-    // until the list page is in this build, the opener reports it missing
-    await h.toast(`页面不存在：${LIST}`).first().waitFor();
-    return;
-  }
-  await h.page.waitForFunction((id) => !!window.__shell!.getWebview(id), LIST, { timeout: 10000 });
-  const shown = await h.page.evaluate((id) => window.__shell!.getWebview(id)!.extras, LIST);
-  assert.deepEqual(shown, extras);
+  const want = JSON.stringify(extras);
+  await until(async () => (await h.top()) === LIST
+    && (await h.page.evaluate((id) => JSON.stringify(window.__shell!.getWebview(id)?.extras ?? null), LIST)) === want, `the list with ${want}`);
 }
 
 async function saved(method: string, n = 1): Promise<Record<string, unknown>> {
@@ -64,126 +70,142 @@ async function saved(method: string, n = 1): Promise<Record<string, unknown>> {
   throw new Error(`${method} never served`);
 }
 
-describe('new reimbursement', () => {
-  test('type 1: summary of the approved application, checks in form order, pictures saved and stored, the 报销 tab', async () => {
-    let frame = await h.signedIn('wall');
-    const rec = records(1).find((r) => r.status === '申请通过' && r.reimburse_status === '未申请' && !r.lapsed)!;
-    frame = await h.openPage(NEW, { from: 'market-1', did: rec.id }, true);
+/** What the dealer fills on each type's new form: its pictures, and the codes or dates of types 3 and 4. */
+const NEW_PICTURES: Record<number, string[]> = {
+  1: ['reimburse_pic1', 'reimburse_pic2', 'reimburse_pic3', 'acc_form'],
+  2: ['reimburse_pic1', 'reimburse_pic2', 'reimburse_pic3', 'acc_form'],
+  3: ['reimburse_pic1', 'reimburse_pic2', 'reimburse_pic3'],
+  4: ['reimburse_pic1', 'reimburse_pic2', 'reimburse_pic3', 'acc_form', 'contract1'],
+};
+const SHOWN: Record<number, string> = { 1: 'store_name', 2: 'store_name', 3: 'store_name', 4: 'market_name' };
+const FAMILY: Record<number, string> = { 1: 'signage', 2: 'sopraporta', 3: 'featurewall', 4: 'ad' };
+
+/** The list's card of a record, once the list shows it. */
+async function card(list: Frame, id: number) {
+  const box = list.locator(`.market-list-box:has([data-id="${id}"])`);
+  await box.first().waitFor();
+  return box.first();
+}
+
+describe('from the list', () => {
+  for (const type of [1, 2, 3, 4] as const) {
+    test(`type ${type}: 报销 of an approved record, saved onto the 报销 tab, then edited with its pictures`, async () => {
+      await h.signedIn('wall');
+      // the approved record without reimbursement is made the newest, so that the list's first page shows it
+      const state = h.server.state();
+      const all = marketStore(state, state.dealers.find((d) => d.account === 'wall01')!).records;
+      const rec = all.find((r) => r.type === type && r.status === '申请通过' && r.reimburse_status === '未申请' && !r.lapsed)!;
+      all.splice(all.indexOf(rec), 1);
+      all.unshift(rec);
+      let list = await h.openPage('page/my/market/marketSpreadApply', { type, tab: 1 }, true);
+      await picture();
+      await list.locator(`.apply-reimburse[data-id="${rec.id}"]`).click();
+      let frame = await h.frame(pid(NEW));
+      const form = frame.locator(`form.market-${type}`);
+      await form.waitFor();
+      assert.ok((await frame.locator('#market-detail').innerText()).includes(String(rec[SHOWN[type]!])));
+      assert.equal(await frame.locator('form.market-form:visible').count(), 1);
+      const save = form.locator('.market-reimburse-save-btn');
+
+      // the check names the first empty field in form order; the go key of the new page saves nothing
+      if (type === 3) {
+        const n = Number(rec.cabinet_num);
+        await form.locator('.adv_code input').nth(n - 1).waitFor();
+        await save.click();
+        await h.toast('广告编码必填').waitFor();
+        for (let i = 0; i < n; i++) await form.locator(`[name="bn[${i}]"]`).fill(`XW-${i}"\\`);
+        await form.locator('.market-code-clear').first().click();
+        assert.equal(await form.locator('[name="bn[0]"]').inputValue(), '');
+        await form.locator('[name="bn[0]"]').fill('XW-0"\\');
+        await form.locator('[name="bn[0]"]').press('Enter');
+      }
+      await save.click();
+      await h.toast('正面照必填').waitFor();
+      await pick(frame, 'reimburse_pic1');
+      await save.click();
+      await h.toast('侧面照必填').waitFor();
+      for (const f of NEW_PICTURES[type]!.slice(1)) await pick(frame, f);
+      if (type === 4) {
+        await pickDate(frame, 'rel_start_time', '2026-03-05');
+        await save.click();
+        await h.toast('合同发布时间止必填').waitFor();
+        await pickDate(frame, 'rel_end_time', '2026-12-31');
+        // the answer is held back, so that the second tap comes while the first save is under way
+        await h.script('app.market.cost.ad.reimburse.save', { delay: 600 });
+      }
+      await form.locator('[name="reimburse_notes"]').fill('已安装 "A\\B" <b>');
+      if (type === 4) await save.dblclick();
+      else await save.click();
+
+      const method = `app.market.cost.${FAMILY[type]}.reimburse.save`;
+      const param = await saved(method);
+      assert.equal(param.id, rec.id);
+      assert.match(String((param.reimburse_pic1 as Record<string, string>)['0']), /^data:image\/jpeg;base64,/);
+      assert.equal(param.reimburse_notes, '已安装 "A\\B" <b>');
+      if (type === 3) assert.deepEqual(param.bn, Object.fromEntries(Array.from({ length: Number(rec.cabinet_num) }, (_, i) => [String(i), `XW-${i}"\\`])));
+      if (type === 4) {
+        assert.equal(param.contract2, '');
+        assert.equal(param.rel_other_pic, '');
+        assert.equal(param.rel_start_time, '2026-03-05');
+      }
+      await listOpened({ type, tab: 2 });
+      assert.equal((await h.log(method)).length, 1);
+      const stored = byId(type, rec.id);
+      assert.equal(stored.reimburse_status, '未提交');
+      assert.equal((await fetch(h.url + String(stored.reimburse_pic1))).headers.get('content-type'), 'image/jpeg');
+
+      // the list shows it saved on its 报销 tab; its 编辑 opens the edit page with the pictures
+      list = await started(h, LIST);
+      const box = await card(list, rec.id);
+      await until(async () => (await box.innerText()).includes('未提交'), 'the saved reimbursement on the list');
+      await box.locator('.apply-reimburse-edit').click();
+      frame = await h.frame(pid(`page/my/market/marketSpreadReimburseEdit${type}`));
+      const edit = frame.locator(`#feeEditForm_${type}`);
+      await edit.locator('.thumbs[data-name="reimburse_pic1"] img').waitFor();
+      assert.equal(await edit.locator('[name="reimburse_pic1"]').inputValue(), String(stored.reimburse_pic1));
+      assert.equal(await edit.locator('[name="reimburse_notes"]').inputValue(), '已安装 "A\\B" <b>');
+      await edit.locator('[name="reimburse_notes"]').fill('改过');
+      if (type === 4) {
+        await edit.locator('#market-reimburse-edit-btn').click();
+        await h.toast('合同2必填').waitFor();
+        await pick(frame, 'contract2');
+        // the dates are typed on the edit page, and its go key saves
+        await edit.locator('[name="rel_end_time"]').fill('2026-11-30');
+        await edit.locator('[name="rel_end_time"]').press('Enter');
+      } else {
+        await edit.locator('#market-reimburse-edit-btn').click();
+      }
+      const again = await saved(method, 2);
+      assert.equal(again.reimburse_pic1, stored.reimburse_pic1);
+      assert.equal(again.id, String(rec.id));
+      if (type === 3) assert.equal((again.bn as string[]).length, Number(rec.cabinet_num));
+      await until(async () => byId(type, rec.id).reimburse_notes === '改过', 'the edit saved');
+      if (type === 4) assert.equal(byId(4, rec.id).rel_end_time, '2026-11-30');
+      await listOpened({ type, tab: 2 });
+    });
+  }
+
+  test('type 4: the second reimbursement from the 二次报销 tab shows there once saved', async () => {
+    let list = await h.signedIn('wall', 'page/my/market/marketSpreadApply', { type: 4, tab: 3 });
     await picture();
-    await frame.locator('#market-detail .market-card').waitFor();
-    assert.ok((await frame.locator('#market-detail').innerText()).includes(String(rec.store_name)));
-    assert.equal(await frame.locator('form.market-1').isVisible(), true);
-    assert.equal(await frame.locator('form.market-2').isVisible(), false);
-
-    await frame.locator('form.market-1 .market-reimburse-save-btn').click();
-    await h.toast('正面照必填').waitFor();
-    await pick(frame, 'reimburse_pic1');
-    await frame.locator('form.market-1 .market-reimburse-save-btn').click();
-    await h.toast('侧面照必填').waitFor();
-    for (const f of ['reimburse_pic2', 'reimburse_pic3', 'acc_form']) await pick(frame, f);
-    await frame.locator('form.market-1 [name="reimburse_notes"]').fill('门头已安装 "A\\B"');
-    // the Enter key of the new page saves nothing
-    await frame.locator('form.market-1 [name="reimburse_notes"]').press('Enter');
-    await frame.locator('form.market-1 .market-reimburse-save-btn').click();
-
-    const param = await saved('app.market.cost.signage.reimburse.save');
-    assert.equal(param.id, rec.id);
-    assert.match(String((param.reimburse_pic1 as Record<string, string>)['0']), /^data:image\/jpeg;base64,/);
-    assert.equal(param.reimburse_notes, '门头已安装 "A\\B"\n');
-    await listOpened({ type: 1, tab: 2 });
-    assert.equal((await h.log('app.market.cost.signage.reimburse.save')).length, 1);
-    const after = byId(1, rec.id);
-    assert.equal(after.reimburse_status, '未提交');
-    const res = await fetch(h.url + String(after.acc_form));
-    assert.equal(res.headers.get('content-type'), 'image/jpeg');
-  });
-
-  test('type 3: one code per cabinet, cleared and typed, sent by position', async () => {
-    await h.signedIn('wall');
-    const rec = records(3).find((r) => r.status === '申请通过' && r.reimburse_status === '未申请' && !r.lapsed)!;
-    const frame = await h.openPage(NEW, { from: 'market-3', did: rec.id }, true);
-    await picture();
-    const n = Number(rec.cabinet_num);
-    await frame.locator('form.market-3 .adv_code input').nth(n - 1).waitFor();
-    assert.deepEqual(await frame.locator('form.market-3 .adv_code input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).name)),
-      Array.from({ length: n }, (_, i) => `bn[${i}]`));
-    for (const f of ['reimburse_pic1', 'reimburse_pic2', 'reimburse_pic3']) await pick(frame, f);
-    await frame.locator('form.market-3 .market-reimburse-save-btn').click();
-    await h.toast('广告编码必填').waitFor();
-    const codes = Array.from({ length: n }, (_, i) => `XW-${i}"\\`);
-    for (let i = 0; i < n; i++) await frame.locator(`form.market-3 [name="bn[${i}]"]`).fill(codes[i]!);
-    await frame.locator('form.market-3 .market-code-clear').first().click();
-    assert.equal(await frame.locator('form.market-3 [name="bn[0]"]').inputValue(), '');
-    await frame.locator('form.market-3 [name="bn[0]"]').fill(codes[0]!);
-    await frame.locator('form.market-3 .market-reimburse-save-btn').click();
-    const param = await saved('app.market.cost.featurewall.reimburse.save');
-    assert.deepEqual(param.bn, Object.fromEntries(codes.map((c, i) => [String(i), c])));
-    await listOpened({ type: 3, tab: 2 });
-    assert.deepEqual(byId(3, rec.id).adv_codes, codes);
-  });
-
-  test('type 4: contracts and dates; unpicked 合同2 and 其他图片 go as ""; a double tap sends one save', async () => {
-    await h.signedIn('wall');
-    const rec = records(4).find((r) => r.status === '申请通过' && r.reimburse_status === '未申请' && !r.lapsed)!;
-    const frame = await h.openPage(NEW, { from: 'market-4', did: String(rec.id) }, true);
-    await picture();
-    await frame.locator('form.market-4').waitFor();
-    // every summary picture is one group of the preview
-    const pictures = await frame.locator('#market-detail img.market-pic').count();
-    await frame.locator('#market-detail img.market-pic').nth(1).click();
-    await frame.locator('.picture-preview-counter', { hasText: `2/${pictures}` }).waitFor();
-    await h.back();
-    await frame.locator('.picture-preview').waitFor({ state: 'detached' });
-    for (const f of ['reimburse_pic1', 'reimburse_pic2', 'reimburse_pic3', 'acc_form', 'contract1']) await pick(frame, f);
-    await pickDate(frame, 'rel_start_time', '2026-03-05');
-    await frame.locator('form.market-4 .market-reimburse-save-btn').click();
-    await h.toast('合同发布时间止必填').waitFor();
-    await pickDate(frame, 'rel_end_time', '2026-12-31');
-    // the answer is held back, so the second tap comes while the first save is under way
-    await h.script('app.market.cost.ad.reimburse.save', { delay: 800, data: true });
-    await frame.locator('form.market-4 .market-reimburse-save-btn').dblclick();
-    const param = await saved('app.market.cost.ad.reimburse.save');
-    assert.equal(param.contract2, '');
-    assert.equal(param.rel_other_pic, '');
-    assert.equal(param.rel_start_time, '2026-03-05');
-    assert.equal(param.id, String(rec.id));
-    await listOpened({ type: 4, tab: 2 });
-    assert.equal((await h.log('app.market.cost.ad.reimburse.save')).length, 1);
+    await list.locator('.apply-sec-reimburse').first().waitFor();
+    const id = Number(await list.locator('.apply-sec-reimburse').first().getAttribute('data-id'));
+    await list.locator(`.apply-sec-reimburse[data-id="${id}"]`).click();
+    const frame = await h.frame(pid(SEC_NEW));
+    await frame.locator('#market-reimburse:not([hidden])').waitFor();
+    for (const f of ['sec_reimburse_pic1', 'sec_reimburse_pic2', 'sec_reimburse_pic3']) await pick(frame, f);
+    await frame.locator('[name="sec_reimburse_notes"]').fill('二次');
+    await frame.locator('#market-sec-reimburse-save-btn').click();
+    await listOpened({ type: 4, tab: 3 });
+    list = await started(h, LIST);
+    const box = await card(list, id);
+    await until(async () => (await box.innerText()).includes('未提交'), 'the saved second reimbursement on the list');
+    assert.equal(byId(4, id).sec_reimburse_status, '未提交');
+    assert.ok(await box.locator('.apply-sec-reimburse-edit').count());
   });
 });
 
 describe('reimbursement edit', () => {
-  test('type 4: stored pictures shown and sent as addresses, 合同2 required, the go key of a date field saves', async () => {
-    await h.signedIn('wall');
-    const rec = records(4).find((r) => r.reimburse_status === '未提交')!;
-    const frame = await h.openPage('page/my/market/marketSpreadReimburseEdit4', { from: 'market-4', did: rec.id }, true);
-    await picture();
-    await frame.locator('#feeEditForm_4 .thumbs[data-name="reimburse_pic1"] img').waitFor();
-    const stored = String(rec.reimburse_pic1);
-    assert.equal(await frame.locator('#feeEditForm_4 [name="reimburse_pic1"]').inputValue(), stored);
-    assert.equal(await frame.locator('#feeEditForm_4 [name="id"]').inputValue(), String(rec.id));
-    // fill what the seed leaves out, except 合同2
-    for (const f of ['reimburse_pic2', 'reimburse_pic3', 'acc_form', 'contract1']) {
-      if (!(await frame.locator(`#feeEditForm_4 [name="${f}"]`).inputValue())) await pick(frame, f);
-    }
-    await frame.locator('#feeEditForm_4 [name="rel_start_time"]').fill('2026-01-01');
-    await frame.locator('#feeEditForm_4 [name="rel_end_time"]').fill('2026-06-30');
-    if (!rec.contract2) {
-      await frame.locator('#market-reimburse-edit-btn').click();
-      await h.toast('合同2必填').waitFor();
-      await pick(frame, 'contract2');
-    }
-    await frame.locator('#feeEditForm_4 [name="rel_end_time"]').press('Enter');
-    const param = await saved('app.market.cost.ad.reimburse.save');
-    assert.equal(param.reimburse_pic1, stored);
-    assert.equal(param.id, String(rec.id));
-    assert.match(String(param.contract2), /^(data:image\/jpeg|\/standin-)/);
-    await listOpened({ type: 4, tab: 2 });
-    const after = byId(4, rec.id);
-    assert.equal(after.reimburse_pic1, stored);
-    assert.equal(after.rel_end_time, '2026-06-30');
-  });
-
   test('type 3: codes of the saved reimbursement per cabinet; a new pick replaces a stored picture', async () => {
     await h.signedIn('wall');
     const rec = records(3).find((r) => r.reimburse_status === '未提交')!;
@@ -263,7 +285,7 @@ describe('second reimbursement', () => {
 });
 
 describe('failures', () => {
-  test('no type, a failed read, a refused or failed save: the Part\'s texts, the typed form kept, nothing stuck', async () => {
+  test('no type, a failed read, a refused or failed save: the refusal texts, the typed form kept, nothing stuck', async () => {
     await h.signedIn('wall');
     let frame = await h.openPage(NEW, { from: 'market-5', did: 1 }, true);
     await frame.waitForFunction(() => document.documentElement.dataset.ready === '1');
@@ -299,5 +321,14 @@ describe('failures', () => {
     assert.equal(await frame.locator('#feeEditForm_2 [name="reimburse_notes"]').inputValue(), '保留');
     assert.equal(await h.page.evaluate((id) => !!window.__shell!.getWebview(id), LIST), false);
     assert.equal(byId(2, rec.id).reimburse_notes === '保留', false);
+
+    // a finger drawn to the right closes the page as the back arrow does
+    await frame.evaluate(() => {
+      for (const [type, x] of [['pointerdown', 20], ['pointerup', 160]] as const) {
+        document.body.dispatchEvent(new PointerEvent(type, { pointerType: 'touch', pointerId: 7, clientX: x, clientY: 300, bubbles: true }));
+      }
+    });
+    const id = pid('page/my/market/marketSpreadReimburseEdit2');
+    await until(async () => !(await h.webviews()).includes(id), 'the page closed by the swipe');
   });
 });

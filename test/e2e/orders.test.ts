@@ -293,9 +293,10 @@ describe('order detail', () => {
     assert.equal(await detail.locator('.gifts, .detail-activity, .trade-memo').count(), 0);
     assert.equal(await detail.locator('.detail-line').nth(1).textContent(), '成交时间：');
     assert.equal(await detail.textContent('#price'), '7.00');
-    // the waybill page comes with a later release: the opener names the page it was asked for
+    // the waybills of the order: the sections' delivery documents one after the other, and the order number
     await detail.click('#supply');
-    await h.toast(/supply\/supply\.html/).waitFor();
+    await h.frame(pid('page/my/supply/supply'));
+    assert.deepEqual(await h.page.evaluate((id) => window.__shell!.getWebview(id)?.extras, pid('page/my/supply/supply')), { vbeln: '801802', tid: 'T9' });
   });
 
   const failures: [string, Parameters<Harness['script']>[1]][] = [

@@ -73,7 +73,7 @@ describe('return application', () => {
       assert.ok(sums.every((p) => (p as { title: string }).title === '朔禾'));
       const first = f.locator('.result-card').first();
       const firstBn = await first.locator('input[type=checkbox]').getAttribute('value');
-      const firstTitle = await first.locator('.result-title').inputValue();
+      const firstTitle = await first.locator('.result-title').textContent();
       await first.locator('input[type=checkbox]').check();
       await f.locator('.result-card input[value="000123"]').check();
       await f.click('#confirmSearchBtn');
@@ -184,8 +184,8 @@ describe('return application', () => {
     await h.script(method, { data: odd }, { data: [] });
     await search(f, '面板');
     await f.locator('.result-card').nth(11).waitFor();
-    assert.equal(await f.locator('.result-title').first().inputValue(), odd[0]!.title);
-    assert.equal(await f.locator('.result-title').nth(1).inputValue(), '未接收到数据title');
+    assert.equal(await f.locator('.result-title').first().textContent(), odd[0]!.title);
+    assert.equal(await f.locator('.result-title').nth(1).textContent(), '未接收到数据title');
     assert.equal(await f.locator('.result-card b').count(), 0);
     // an empty growth step ends paging without a toast
     assert.equal(await pullUp(f, method), '没有更多数据了');

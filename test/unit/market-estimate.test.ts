@@ -75,48 +75,41 @@ describe('numbers and amounts', () => {
 });
 
 describe('worked cases', () => {
-  test('亚克力灯箱 under 高档店招, 3 × 0.4, per over-point and special-support flags', () => {
-    const cases: [SellerFlags, string, string][] = [
-      [{ ...flags0, is_supermarket: 1 }, '660.00', '0'],
-      [{ ...flags0, is_supermarket: 0, is_specialmarket_signs: 1 }, '0', '66.00'],
-      [{ ...flags0, is_supermarket: '1', is_specialmarket_signs: '1' }, '660.00', '0'],
-    ];
-    for (const [flags, over, subsidy] of cases) {
-      const { f } = setup(flags);
-      change(f, 'signageType', '高档店招');
-      change(f, 'Material', '亚克力灯箱');
-      change(f, 'competitor', '0');
-      change(f, 'width', '3');
-      change(f, 'height', '0.4');
-      expect([v(f, 'size'), v(f, 'baseplatePrice'), v(f, 'totalPrice'), v(f, 'reimburse'), v(f, 'realReimburse')])
-        .toEqual(['1.20', '550', '660.00', '90%', '594.00']);
-      expect([v(f, 'superNode'), v(f, 'subsidy')]).toEqual([over, subsidy]);
-      expect(f.querySelector<HTMLSelectElement>('#brand')!.disabled).toBe(true);
-    }
-  });
-
-  test('PVC字 with 5 m of 1 cm letters: sizes fixed at 0, cost from the letters', () => {
-    const { f } = setup();
-    change(f, 'signageType', 'PVC字店招');
-    change(f, 'Material', 'PVC字');
-    expect([v(f, 'width'), v(f, 'height'), v(f, 'size')]).toEqual(['0', '0', '0']);
-    expect(f.querySelector<HTMLInputElement>('#width')!.readOnly).toBe(true);
-    expect(f.querySelector<HTMLInputElement>('#pvclen1')!.readOnly).toBe(false);
-    change(f, 'pvclen1', '5');
-    expect(v(f, 'totalPrice')).toBe('400.00');
-  });
-
-  test.each<[string, SellerFlags, string, string]>([
-    ['weak market', { market_type: '弱势竞争型' }, '0', '100%'],
-    ['potential market', { market_type: '潜力竞争型' }, '0', '100%'],
-    ['another market', { market_type: '优势型' }, '0', '75%'],
-    ['replacing a competitor', { market_type: '优势型' }, '1', '100%'],
-  ])('喷绘店招 rate: %s', (_label, flags, competing, rate) => {
+  /** A field changed as the dealer changes it: [element id, value]. */
+  type Step = [string, string];
+  const acrylic: Step[] = [['signageType', '高档店招'], ['Material', '亚克力灯箱'], ['competitor', '0'], ['width', '3'], ['height', '0.4']];
+  test.each<[string, SellerFlags, Step[], Record<string, string>]>([
+    ['亚克力灯箱 3 × 0.4, over-point market', { ...flags0, is_supermarket: 1 }, acrylic,
+      { size: '1.20', baseplatePrice: '550', totalPrice: '660.00', reimburse: '90%', realReimburse: '594.00', superNode: '660.00', subsidy: '0' }],
+    ['亚克力灯箱 3 × 0.4, special-support market', { ...flags0, is_supermarket: 0, is_specialmarket_signs: 1 }, acrylic,
+      { totalPrice: '660.00', realReimburse: '594.00', superNode: '0', subsidy: '66.00' }],
+    ['flags sent as text count as set', { ...flags0, is_supermarket: '1', is_specialmarket_signs: '1' }, acrylic, { superNode: '660.00', subsidy: '0' }],
+    ['PVC字 with 5 m of 1 cm letters', flags0, [['signageType', 'PVC字店招'], ['Material', 'PVC字'], ['pvclen1', '5']],
+      { width: '0', height: '0', size: '0', totalPrice: '400.00' }],
+    ['喷绘店招 in a weak market', { market_type: '弱势竞争型' }, [['signageType', '喷绘店招'], ['competitor', '0']], { reimburse: '100%', competitorReward: '0' }],
+    ['喷绘店招 in a potential market', { market_type: '潜力竞争型' }, [['signageType', '喷绘店招'], ['competitor', '0']], { reimburse: '100%' }],
+    ['喷绘店招 in another market', { market_type: '优势型' }, [['signageType', '喷绘店招'], ['competitor', '0']], { reimburse: '75%' }],
+    ['喷绘店招 replacing a competitor', { market_type: '优势型' }, [['signageType', '喷绘店招'], ['competitor', '1']], { reimburse: '100%', competitorReward: '100' }],
+    ['喷绘布+包边 in a city of neither class', { ...flags0, city_type: '三类城市' }, [['signageType', '喷绘店招'], ['Material', '喷绘布+包边'], ['width', '2'], ['height', '1']],
+      { baseplatePrice: '', size: '2.00', totalPrice: '', realReimburse: '' }],
+    ['choosing 其他 changes no amount', flags0, [['signageType', '高档店招'], ['Material', '亚克力灯箱'], ['width', '1'], ['height', '1'], ['Material', '其他']],
+      { totalPrice: '550.00', width: '', baseplatePrice: '' }],
+    ['其他 is costed once area, all lengths and plate price hold numbers', flags0,
+      [['signageType', '高档店招'], ['Material', '其他'], ['width', '2'], ['height', '1'], ['pvclen1', '1'], ['pvclen2', '1'], ['sumlen', '1'], ['baseplatePrice', '100']],
+      // 2 × 100 + 80 + 160 + 450
+      { totalPrice: '890.00' }],
+    ['其他 with a length still empty has no cost', flags0, [['signageType', '高档店招'], ['Material', '其他'], ['width', '2'], ['height', '1'], ['pvclen1', '1'], ['baseplatePrice', '100']],
+      { totalPrice: '' }],
+    ['is_competing changed after the amounts: the rate follows, the amount waits', flags0,
+      [['signageType', '高档店招'], ['competitor', '0'], ['Material', '亚克力灯箱'], ['width', '1'], ['height', '1'], ['competitor', '1']],
+      { reimburse: '100%', realReimburse: '495.00' }],
+    ['… until the next size change', flags0,
+      [['signageType', '高档店招'], ['competitor', '0'], ['Material', '亚克力灯箱'], ['width', '1'], ['height', '1'], ['competitor', '1'], ['height', '1']],
+      { realReimburse: '550.00' }],
+  ])('%s', (_label, flags, steps, expected) => {
     const { f } = setup(flags);
-    change(f, 'signageType', '喷绘店招');
-    change(f, 'competitor', competing);
-    expect(v(f, 'reimburse')).toBe(rate);
-    expect(v(f, 'competitorReward')).toBe(competing === '1' ? '100' : '0');
+    for (const [id, value] of steps) change(f, id, value);
+    expect(Object.fromEntries(Object.keys(expected).map((id) => [id, v(f, id)]))).toEqual(expected);
   });
 
   test('喷绘店招 hides picture blocks 1 to 3 and empties their pictures; other types show them', () => {
@@ -133,7 +126,7 @@ describe('worked cases', () => {
     expect(v(f, 'competitorReward')).toBe('200');
   });
 
-  test('plate price per city class; a city of neither class leaves the plate price and the amounts empty', () => {
+  test('plate price per city class', () => {
     const cases: [string, string, string][] = [['一类城市', '60', '180'], ['二类城市', '50', '160'], ['', '', '']];
     for (const [city, spray, steel] of cases) {
       const { f } = setup({ ...flags0, city_type: city });
@@ -144,48 +137,18 @@ describe('worked cases', () => {
       change(f, 'Material', '彩钢板+PVC字');
       expect(v(f, 'baseplatePrice')).toBe(steel);
     }
-    const { f } = setup({ ...flags0, city_type: '三类城市' });
-    change(f, 'signageType', '喷绘店招');
-    change(f, 'Material', '喷绘布+包边');
-    change(f, 'width', '2');
-    change(f, 'height', '1');
-    expect([v(f, 'baseplatePrice'), v(f, 'size'), v(f, 'totalPrice'), v(f, 'realReimburse')]).toEqual(['', '2.00', '', '']);
   });
 
-  test('其他 changes no amount until area, lengths and plate price all hold numbers', () => {
+  test('what a material fixes is read-only; not replacing a competitor disables the brand', () => {
     const { f } = setup();
-    change(f, 'signageType', '高档店招');
-    change(f, 'Material', '亚克力灯箱');
-    change(f, 'width', '1');
-    change(f, 'height', '1');
-    expect(v(f, 'totalPrice')).toBe('550.00');
-    change(f, 'Material', '其他');
-    expect(v(f, 'totalPrice')).toBe('550.00');
-    for (const id of ['pvclen1', 'pvclen2', 'sumlen', 'baseplatePrice']) expect(f.querySelector<HTMLInputElement>(`#${id}`)!.readOnly).toBe(false);
-    // the material emptied the sizes: they are typed again
-    change(f, 'width', '2');
-    change(f, 'height', '1');
-    change(f, 'pvclen1', '1');
-    change(f, 'pvclen2', '1');
-    expect(v(f, 'totalPrice')).toBe('');
-    change(f, 'sumlen', '1');
-    change(f, 'baseplatePrice', '100');
-    // 2 × 100 + 80 + 160 + 450
-    expect(v(f, 'totalPrice')).toBe('890.00');
-  });
-
-  test('changing is_competing rewrites the rate, not the reimbursed amount, until the next cost change', () => {
-    const { f } = setup();
-    change(f, 'signageType', '高档店招');
+    const field = (id: string) => f.querySelector<HTMLInputElement & HTMLSelectElement>(`#${id}`)!;
+    change(f, 'signageType', 'PVC字店招');
+    change(f, 'Material', 'PVC字');
+    expect(['width', 'height', 'pvclen1', 'pvclen2', 'sumlen', 'baseplatePrice'].map((id) => field(id).readOnly)).toEqual([true, true, false, true, true, true]);
     change(f, 'competitor', '0');
-    change(f, 'Material', '亚克力灯箱');
-    change(f, 'width', '1');
-    change(f, 'height', '1');
-    expect(v(f, 'realReimburse')).toBe('495.00');
+    expect(field('brand').disabled).toBe(true);
     change(f, 'competitor', '1');
-    expect([v(f, 'reimburse'), v(f, 'realReimburse')]).toEqual(['100%', '495.00']);
-    change(f, 'height', '1');
-    expect(v(f, 'realReimburse')).toBe('550.00');
+    expect(field('brand').disabled).toBe(false);
   });
 
   test('task count follows the position', () => {

@@ -1,5 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { Money, isZeroTotal, totalText } from '../../www/scripts/page/cart/money.ts';
+import { fix2 } from '../../www/scripts/page/checkout/giftrules.ts';
+import { money } from '../../www/scripts/page/order/rules.ts';
+import { formatMoney } from '../../www/scripts/money.ts';
 
 describe('Money', () => {
   test.each([
@@ -17,5 +20,21 @@ describe('Money', () => {
   ])('a total of %j counts as none: %s', (value, zero) => {
     expect(isZeroTotal(value)).toBe(zero);
     expect(totalText(value) === '0.00').toBe(zero);
+  });
+});
+
+describe('one money formatter, the three page rules side by side', () => {
+  test.each([
+    // value, Money (cart, checkout), fix2 (gift budget), money (order list)
+    [1.005, '1.00', '1.01', '1.00'],
+    [2.675, '2.67', '2.68', '2.67'],
+    [1234567.891, '1,234,567.89', '1234567.89', '1234567.89'],
+    [-1.005, '-1.00', '-1.00', '-1.00'],
+    [-0.001, '-0.00', '0.00', '-0.00'],
+    [0.0049, '0.00', '0.01', '0.00'],
+    [12, '12.00', '12.00', '12.00'],
+  ])('%d: Money %s, fix2 %s, money %s', (value, cart, gift, order) => {
+    expect([Money(value), fix2(value), money(value)]).toEqual([cart, gift, order]);
+    expect(formatMoney(value, { grouped: true })).toBe(cart);
   });
 });

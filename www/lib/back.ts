@@ -1,5 +1,6 @@
 /** The back key: a before-back hook, then a replaceable back action. */
 import { host } from './host.ts';
+import { fire } from './events.ts';
 
 type Action = () => void;
 
@@ -29,4 +30,9 @@ export function replaceBack(next: (previous: Action) => void): void {
 /** Runs the back action, as the back key does. */
 export function back(): void {
   action();
+}
+
+/** The usual back of a page opened from another: it fires `refresh` at its opener, then closes. */
+export function refreshOpenerOnBack(): void {
+  setBeforeBack(() => { fire(host.webview.current().opener(), 'refresh'); });
 }

@@ -4,12 +4,14 @@
  * through `host`; what the host offers is defined in host/api.ts, which a native host implements too.
  */
 import type {
-  Animation, ChildPlace, CompressedFile, Extras, HostMedia, HostShell, HttpReply, HttpRequest, ImageSize, InstallFailure, KeyValueStore, PickerItem, ToastOptions, WebviewInfo,
+  Animation, ChildPlace, CompressedFile, Extras, GeoPosition, HostMedia, HostShell, HttpReply, HttpRequest, ImageSize, InstallFailure, KeyValueStore, PickerItem, ToastOptions, WebviewInfo,
 } from '../../host/api.ts';
 
 export type {
   Animation, ChildPlace, CompressedFile, Extras, HostMedia, HostShell, HttpReply, HttpRequest, ImageSize, InstallFailure, KeyValueStore, PickerItem, ToastOptions, WebviewInfo,
 } from '../../host/api.ts';
+export type { WebviewPlace } from '../../host/api.ts';
+import type { WebviewPlace } from '../../host/api.ts';
 
 /** The host's bridge: the shell page holds it (a native host would inject it into every web view). */
 function shell(): HostShell {
@@ -76,6 +78,12 @@ export const host = {
     expose(name: string, fn: (...args: unknown[]) => unknown): () => void { return shell().exposeCall(ownWebviewId(), name, fn); },
     /** the action the back key runs while this page is on top */
     setBackAction(action: (() => void) | null): void { shell().setBackAction(ownWebviewId(), action); },
+    /** creates a hidden web view on part of the screen (shown and hidden later), opened by this page */
+    createPlaced(url: string, id: string, extras: Extras, place: WebviewPlace): Webview {
+      return new Webview(shell().createPlacedWebview(url, id, extras, ownWebviewId() || null, place).id);
+    },
+    /** dims a web view's page under a mask whose tap runs `onTap`; returns the remover */
+    mask(id: string, onTap: () => void): () => void { return shell().maskWebview(id, onTap); },
   },
   ui: {
     toast: (message: string, options?: ToastOptions): void => shell().toast(message, options),
@@ -84,7 +92,7 @@ export const host = {
     alert: (message: string, cb?: () => void, title?: string, button?: string): void => settle(shell().alert(message, title, button), cb),
     confirm: (message: string, cb: (index: number) => void, title?: string, buttons?: string[]): void =>
       settle(shell().confirm(message, title, buttons), cb),
-    pickDate: (cb: (value: string | null) => void, options?: { value?: string; type?: 'date' | 'month' }): void =>
+    pickDate: (cb: (value: string | null) => void, options?: { value?: string; type?: 'date' | 'month'; title?: string }): void =>
       settle(shell().pickDate(options), cb),
     pick: (columns: number, data: PickerItem[], cb: (items: PickerItem[] | null) => void, title?: string): void =>
       settle(shell().pick(columns, data, title), cb),
@@ -120,12 +128,18 @@ export const host = {
     /** whether the device is connected */
     online: (): Promise<boolean> => shell().networkOnline(),
   },
+  geolocation: {
+    /** the current position with address components; rejects when refused or failed */
+    current: (): Promise<GeoPosition> => shell().currentPosition(),
+  },
   runtime: {
     info: () => shell().appInfo(),
     quit: (): void => shell().quit(),
     back: (): void => shell().back(),
     /** the app shell's own version (not the installed resources') */
     version: (): string => shell().runtimeVersion(),
+    /** the app's settings as the host read them at start */
+    settings: (): Record<string, string> => shell().appSettings(),
     download: (url: string, path: string, cb: (status: number, path: string) => void): void => settle(shell().download(url, path), (status) => cb(status, path)),
     readFile: (path: string): Promise<ArrayBuffer | null> => shell().readFile(path),
     install: (path: string, onSuccess: () => void, onError: (e: InstallFailure) => void, bytes?: ArrayBuffer): void => {

@@ -56,8 +56,11 @@ export const endRules = {
 export interface PagedListOptions<Row> {
   /** the scrolling element at whose foot the pull-up caption sits */
   scroll: HTMLElement;
-  /** asks for one page; `done(null)` for a failure (an "error" answer, an error envelope, a time-out) */
-  load(page: number, done: (answer: PageAnswer<Row> | null) => void): void;
+  /**
+   * asks for one page; `done(null)` for a failure (an "error" answer, an error envelope, a time-out),
+   * which ends the pull-up with more, or `done(null, true)` for a failure that ends the list
+   */
+  load(page: number, done: (answer: PageAnswer<Row> | null, ends?: boolean) => void): void;
   /** draws rows: `append` false replaces what the list shows (the first page of a load) */
   draw(rows: Row[], append: boolean, answer: PageAnswer<Row>): void;
   /** draws the empty state (a first page with no rows); without it an empty first page draws no rows */
@@ -78,8 +81,10 @@ export interface PagedListOptions<Row> {
   pause?: number;
   /** ask for the first page at once (default true) */
   auto?: boolean;
-  /** captions of the pull-up */
+  /** captions of the pull-up (an empty `contentnomore` ends without an end-of-list text) */
   captions?: Pick<PullupOptions, 'contentdown' | 'contentrefresh' | 'contentnomore'>;
+  /** the pull-up's trigger distance in pixels before the foot of the list */
+  distance?: number;
   /** with the server's `page_no`, the counter follows the server instead of counting on */
   followServerPage?: boolean;
 }
@@ -126,11 +131,12 @@ export function pagedList<Row>(options: PagedListOptions<Row>): PagedList {
   const ask = (isFirst: boolean): void => {
     const mine = ++seq;
     const asked = isFirst ? first : page + 1;
-    options.load(asked, (answer) => {
+    options.load(asked, (answer, ends = false) => {
       if (mine !== seq) return; // a newer load has taken over
       if (!answer) {
-        if (isFirst) { pullup.enablePullupToRefresh(); pullup.endPullupToRefresh(false); options.firstFailed?.(); }
-        else pullup.endPullupToRefresh(false);
+        if (ends) ended = true;
+        if (isFirst) { pullup.enablePullupToRefresh(); pullup.endPullupToRefresh(ends); options.firstFailed?.(); }
+        else pullup.endPullupToRefresh(ends);
         return;
       }
       settle(answer, asked, isFirst);
@@ -139,6 +145,7 @@ export function pagedList<Row>(options: PagedListOptions<Row>): PagedList {
 
   const pullup = pullupRefresh(options.scroll, {
     ...options.captions,
+    distance: options.distance,
     callback() {
       // before the first page of a load has arrived, a pull asks for that first page again
       const isFirst = page < first;

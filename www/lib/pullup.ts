@@ -32,6 +32,8 @@ export interface PullupOptions {
   contentnomore?: string;
   /** loads the first page at once */
   auto?: boolean;
+  /** pixels before the foot of the list at which reaching it counts as a pull-up (0 by default) */
+  distance?: number;
 }
 
 export function pullupRefresh(container: HTMLElement, options: PullupOptions): Pullup {
@@ -53,7 +55,8 @@ export function pullupRefresh(container: HTMLElement, options: PullupOptions): P
   const draw = (): void => {
     caption.textContent = captions[state];
     caption.dataset.state = state;
-    caption.hidden = disabled;
+    // an empty caption (a list that ends without an end-of-list text) is not shown
+    caption.hidden = disabled || captions[state] === '';
   };
 
   const pullup: Pullup = {
@@ -98,7 +101,7 @@ export function pullupRefresh(container: HTMLElement, options: PullupOptions): P
       if (now) scrolled = false;
       inView = now;
       seen = true;
-    })
+    }, options.distance ? { rootMargin: `0px 0px ${Math.max(0, options.distance)}px 0px` } : undefined)
     : null;
   observer?.observe(caption);
   document.addEventListener('scroll', onScroll, { capture: true, passive: true });

@@ -8,10 +8,11 @@ import { ready } from '../lib/page.ts';
 import { openWindow } from '../lib/opener.ts';
 import { fire } from '../lib/events.ts';
 import { Api, FAILED, passes } from './korvane.ts';
+import type { Loose, WireData } from './wire/index.ts';
 import { clicked } from './clicked.ts';
 import {
   ACCOUNT_KEY, getChannel, getKind, getState, getvkorg, getvtweg, setChannel, setState,
-  type ChannelAccount, type LoginState,
+  type ChannelAccount, type ChannelChoice, type LoginState,
 } from './state.ts';
 import { settings } from './settings.ts';
 
@@ -21,7 +22,8 @@ type Done = (error?: string) => void;
 
 export interface LoginInfo { account?: string; password?: string; mobile?: string; veri?: string }
 
-interface LoginAnswer { login_token?: string; msg?: string; vkorg?: ChannelAccount; dealer_kind?: string | number }
+/** A sign-in answer as read off the wire. */
+type LoginAnswer = Loose<WireData<'app.verify.login'>>;
 
 /** Writes the sign-in state and the first channel from a sign-in answer. */
 export function createState(name: string, sign: string, callback: Done, data: LoginAnswer): void {
@@ -30,10 +32,11 @@ export function createState(name: string, sign: string, callback: Done, data: Lo
   const state: LoginState = previous.name === name ? previous : {};
   state.name = name;
   state.sign = sign;
-  if (data.vkorg) {
-    state.account = data.vkorg;
+  // channels that are no record of channels are not stored
+  if (data.vkorg && typeof data.vkorg === 'object') {
+    state.account = data.vkorg as ChannelAccount;
     const first = data.vkorg.vkorgList?.[0];
-    if (first) setChannel(first);
+    if (first) setChannel(first as ChannelChoice);
   }
   if (data.dealer_kind !== undefined && data.dealer_kind !== null) state.kind = String(data.dealer_kind);
   setState(state);
@@ -55,7 +58,7 @@ export function login(info: LoginInfo, callback: Done, onNoAnswer?: () => void):
   if (onNoAnswer) api.onNoAnswer(onNoAnswer);
   api.login(
     { app_version: settings.app_version, login_account: account, login_password: password, uuid: host.device.uuid(), mobile: info.mobile ?? '', vcode: veri },
-    (data: LoginAnswer | string) => {
+    (data) => {
       if (data && typeof data === 'object' && typeof data.login_token === 'string' && data.login_token !== '') {
         createState(account, data.login_token, callback, data);
       } else {

@@ -8,7 +8,7 @@ import { $, $$ } from '../lib/dom.ts';
 import { back } from '../lib/back.ts';
 import { fire } from '../lib/events.ts';
 import { openWindow } from '../lib/opener.ts';
-import { appendInto, renderInto } from '../lib/template.ts';
+import { renderInto } from '../lib/template.ts';
 import { endRules, pagedList, type PagedList } from '../lib/paged.ts';
 import { isRecord, records, scalarText } from '../lib/values.ts';
 import { Api, FAILED } from './korvane.ts';
@@ -46,11 +46,21 @@ const searchField = $<HTMLInputElement>('#search-title')!;
 const saveButton = $<HTMLButtonElement>('#returnApplyBtn')!;
 const toast = (text: string): void => host.ui.toast(text);
 
-/** The cards of one search reply, drawn in one pass. */
+/**
+ * The cards of one search reply: clones of the page's card, the number and title set as text. A further
+ * step is appended after the cards shown, which stay as they are.
+ */
 function drawResults(rows: unknown[], append: boolean): void {
-  const items = rows.map((r) => view(r, ['bn', 'title'] as const, markAbsent));
-  if (append) appendInto(resultList, 'tpl-results', { items });
-  else renderInto(resultList, 'tpl-results', { items });
+  const card = $<HTMLTemplateElement>('#result-card')!.content.firstElementChild!;
+  const cards = document.createDocumentFragment();
+  for (const row of rows) {
+    const c = card.cloneNode(true) as HTMLElement;
+    c.querySelector<HTMLInputElement>('input')!.value = markAbsent(row, 'bn');
+    c.lastElementChild!.textContent = markAbsent(row, 'title');
+    cards.append(c);
+  }
+  if (append) resultList.append(cards);
+  else resultList.replaceChildren(cards);
 }
 
 /** The search results: a first page per 搜索, then growing by `sum` = cards shown + 10 on pull-up. */

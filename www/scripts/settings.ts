@@ -1,6 +1,21 @@
-/** The app's settings: the server endpoint and the signing secret come from the build's environment. */
+/**
+ * The app's settings. The server endpoint is the `endpoint` of the settings file that the host reads
+ * at start (settings.json beside the pages), else the build's; the signing secret comes from the build.
+ */
+import { host } from '../lib/host.ts';
 
-const endpoint = (import.meta.env.VITE_API_URL as string | undefined) || new URL('/index.php/api', location.origin).href;
+/** The endpoint the build was made with: `VITE_API_URL`, else the gateway of the origin that serves the app. */
+export const BUILT_ENDPOINT = (import.meta.env.VITE_API_URL as string | undefined) || '/index.php/api';
+
+function hostSetting(name: string): string | undefined {
+  try {
+    return host.runtime.settings()[name] || undefined;
+  } catch {
+    return undefined; // no host (unit tests): the build's settings
+  }
+}
+
+const endpoint = new URL(hostSetting('endpoint') ?? BUILT_ENDPOINT, location.origin).href;
 
 export const settings = {
   url: endpoint,

@@ -3,7 +3,7 @@ import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { $, $$, delegate, hide, show } from '../../../lib/dom.ts';
 import { fire } from '../../../lib/events.ts';
-import { back, setBeforeBack } from '../../../lib/back.ts';
+import { back, refreshOpenerOnBack } from '../../../lib/back.ts';
 import { renderInto } from '../../../lib/template.ts';
 import { createNumbox } from '../../../lib/numbox.ts';
 import { Api, FAILED } from '../../korvane.ts';
@@ -80,7 +80,7 @@ function startActivityDetail(): void {
   fetchCartCount(giftId);
   delegate($('#detail')!, 'click', '.add-cart', (el) => addActivityItemToCart(Number(el.dataset.index)));
   $('#cart')!.addEventListener('click', openActivityCart);
-  setBeforeBack(() => { fire(host.webview.current().opener(), 'refresh'); });
+  refreshOpenerOnBack();
   $('#back')?.addEventListener('click', () => back());
 }
 

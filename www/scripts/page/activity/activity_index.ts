@@ -2,8 +2,7 @@
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { $, $$, delegate } from '../../../lib/dom.ts';
-import { fire } from '../../../lib/events.ts';
-import { back, setBeforeBack } from '../../../lib/back.ts';
+import { back, refreshOpenerOnBack } from '../../../lib/back.ts';
 import { appendInto, renderInto } from '../../../lib/template.ts';
 import { pagedList, type PageAnswer, type PagedList } from '../../../lib/paged.ts';
 import { Api, FAILED } from '../../korvane.ts';
@@ -96,7 +95,7 @@ function start(): void {
     captions: { contentrefresh: '正在加载中...', contentnomore: '没有更多数据了' },
   });
   delegate(list, 'click', '.activity-card', (card) => clicked(DETAIL, { gift_id: card.dataset.giftId ?? '', gift_itemList: 1 }));
-  setBeforeBack(() => { fire(host.webview.current().opener(), 'refresh'); });
+  refreshOpenerOnBack();
   $('#back')?.addEventListener('click', () => back());
 }
 

@@ -7,7 +7,7 @@ import { ready } from '../../../lib/page.ts';
 import { defineClass } from '../../../lib/klass.ts';
 import { $, $$, delegate } from '../../../lib/dom.ts';
 import { fire, onEvent } from '../../../lib/events.ts';
-import { setBeforeBack } from '../../../lib/back.ts';
+import { refreshOpenerOnBack } from '../../../lib/back.ts';
 import { renderInto } from '../../../lib/template.ts';
 import { createNumbox } from '../../../lib/numbox.ts';
 import { bindSwipe } from '../../../lib/swipe.ts';
@@ -392,7 +392,7 @@ function bind(): void {
   settleEl.addEventListener('click', settleCart);
   setupTabBar(CART, document.body);
   onEvent('refresh', () => host.webview.current().reload());
-  setBeforeBack(() => { fire(host.webview.current().opener(), 'refresh'); });
+  refreshOpenerOnBack();
 }
 
 ready(() => {

@@ -2,8 +2,7 @@
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { delegate } from '../../../lib/dom.ts';
-import { fire } from '../../../lib/events.ts';
-import { setBeforeBack } from '../../../lib/back.ts';
+import { refreshOpenerOnBack } from '../../../lib/back.ts';
 import { renderInto } from '../../../lib/template.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clicked, getvtweg, setupTabBar } from '../../app.ts';
@@ -56,6 +55,6 @@ delegate(levels, 'click', '.cate-leaf', (el) => {
 });
 
 setupTabBar(CATEGORY);
-setBeforeBack(() => { fire(host.webview.current().opener(), 'refresh'); });
+refreshOpenerOnBack();
 
 ready(startCategory);

@@ -10,6 +10,7 @@ import { back, replaceBack } from '../../../lib/back.ts';
 import { render, renderInto } from '../../../lib/template.ts';
 import { pickMonth } from '../../../lib/monthpicker.ts';
 import { Api, FAILED, Zarn } from '../../korvane.ts';
+import type { WireParam } from '../../wire/index.ts';
 import { clicked, getvtweg } from '../../app.ts';
 import { Money } from '../cart/money.ts';
 import { entries, firstEntry, MONTH_ORGS, RETURN_ORDER, tradeActivity, tradeMaps, type Choice, type SectionChoice } from './trade.ts';
@@ -186,7 +187,7 @@ function submitOrder(): void {
     return;
   }
   const maps = tradeMaps(sections);
-  const trade: Record<string, unknown> = {
+  const trade: WireParam<'app.create.trade'> = {
     vtweg: getvtweg(), md5_cart_info: md5cat, addr: maps.addr, mode: 'cart', source_from: 'wap', invoice: maps.invoice,
     want_time1: maps.want_time1, kvgr1: maps.kvgr1, auart: maps.auart, mark: maps.mark, obj_type: ids.obj_type,
     ...(ids.activity_id !== undefined ? { activity_id: ids.activity_id } : {}),
@@ -198,7 +199,7 @@ function submitOrder(): void {
 }
 
 /** Creates the trade once: the button stays disabled until the answer, and for good after a trade was made. */
-function createTrade(trade: Record<string, unknown>): void {
+function createTrade(trade: WireParam<'app.create.trade'>): void {
   if (submitEl.disabled) return;
   submitEl.disabled = true;
   new Api().onNoAnswer(() => { submitEl.disabled = false; }).tradeCreate(trade, (data: unknown) => {

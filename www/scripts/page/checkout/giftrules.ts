@@ -1,5 +1,6 @@
 /** Gift rules of a bundle activity at checkout: picks, quantities and the percentage budget. */
 import { text } from '../../../lib/values.ts';
+import { formatMoney, to3 } from '../../money.ts';
 
 export interface GiftSku {
   sku_id?: unknown;
@@ -81,13 +82,11 @@ export function budgetOf(rules: GiftRules): number {
   return ((Number(rules.totalPrice) || 0) * (Number(rules.rule_value_percent) || 0)) / 100;
 }
 
-/** Amounts compared as the platform does, to three decimals. */
-export const to3 = (n: number): number => Number(n.toFixed(3));
+export { to3 } from '../../money.ts';
 
 /** Two decimals, a half going up. */
 export function fix2(n: number): string {
-  const r = Math.round(Number(`${to3(n)}e2`)) / 100;
-  return (Object.is(r, -0) ? 0 : r).toFixed(2);
+  return formatMoney(n, { rounding: 'halfUp' });
 }
 
 export type BudgetVerdict = 'over' | 'equal' | 'under';

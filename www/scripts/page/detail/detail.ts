@@ -3,7 +3,7 @@ import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { delegate } from '../../../lib/dom.ts';
 import { fire } from '../../../lib/events.ts';
-import { back, setBeforeBack } from '../../../lib/back.ts';
+import { back, refreshOpenerOnBack } from '../../../lib/back.ts';
 import { joinMarkup, markupInto, render, renderInto } from '../../../lib/template.ts';
 import { sanitizeHtml } from '../../../lib/sanitize.ts';
 import { createSlider, type Slider } from '../../../lib/slider.ts';
@@ -173,6 +173,6 @@ gallery.addEventListener('error', (e) => {
   const img = e.target;
   if (img instanceof HTMLImageElement && !img.dataset.fallback) { img.dataset.fallback = '1'; img.src = placeholder; }
 }, true);
-setBeforeBack(() => { fire(host.webview.current().opener(), 'refresh'); });
+refreshOpenerOnBack();
 
 ready(startItemDetail);

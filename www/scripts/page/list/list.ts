@@ -2,8 +2,7 @@
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { delegate } from '../../../lib/dom.ts';
-import { fire } from '../../../lib/events.ts';
-import { back, setBeforeBack } from '../../../lib/back.ts';
+import { back, refreshOpenerOnBack } from '../../../lib/back.ts';
 import { endRules, pagedList, type PageAnswer } from '../../../lib/paged.ts';
 import { scrollToTop } from '../../../lib/scroll.ts';
 import { Api, FAILED } from '../../korvane.ts';
@@ -103,6 +102,6 @@ goods.addEventListener('error', (e) => {
   }
 }, true);
 document.getElementById('page-back')!.addEventListener('click', () => back());
-setBeforeBack(() => { fire(host.webview.current().opener(), 'refresh'); });
+refreshOpenerOnBack();
 
 ready(startGoodsList);

@@ -4,7 +4,7 @@
  * return to the marketing-expense list (`gotoList`).
  */
 import { host } from '../../../lib/host.ts';
-import { openWindow } from '../../../lib/opener.ts';
+import { gotoList as showList, LIST_PAGE } from './golist.ts';
 import { scalarText, isRecord } from '../../../lib/values.ts';
 import { Api, FAILED, type ApiEnvelope } from '../../korvane.ts';
 import { serializeJson, vaildForm } from '../../form-kit.ts';
@@ -17,7 +17,7 @@ import { buildForm, setOptions } from './build.ts';
 import { FORMS, type ExpenseType, type Family } from './schema.ts';
 import { areaOf, cappedSupport, isNumber, marketOptions, proportionText, signageSupport, signageUnitPrice, whole } from './rules.ts';
 
-export const LIST_PAGE = '_www/page/my/market/marketSpreadApply.html';
+export { LIST_PAGE };
 const RETRY = '请稍后重试！';
 /** The raw-envelope save wrappers of types 1 to 4. */
 const ADD_WRAPPERS = { 1: 'mcSignageAdd', 2: 'mcSopraportaAdd', 3: 'mcFeaturewallAdd', 4: 'mcAdAdd' } as const;
@@ -48,20 +48,7 @@ function setRequired(el: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElem
 
 /** Return to the list, `gotoList`: the list page shown (again) on the type's tab. */
 export function gotoList(type?: string, tab?: string): void {
-  const extras = { type: type || '1', tab: tab || '1' };
-  // the list reads its records only at its start: an open one starts again, so it shows what was just saved
-  const open = host.webview.getById(LIST_PAGE);
-  if (open) {
-    open.reload(extras);
-    open.show('slide-in-right', 200);
-    return;
-  }
-  openWindow({
-    url: LIST_PAGE, id: LIST_PAGE,
-    extras,
-    show: { aniShow: 'slide-in-right', duration: 200 },
-    waiting: { autoShow: true },
-  });
+  showList(type, tab, '1');
 }
 
 // ---------------------------------------------------------------- local rules

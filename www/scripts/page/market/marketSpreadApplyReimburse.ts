@@ -6,7 +6,9 @@
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { back } from '../../../lib/back.ts';
+import { enableSwipeBack } from '../../../lib/swipeback.ts';
 import { delegate } from '../../../lib/dom.ts';
+import { scalarText } from '../../../lib/values.ts';
 import { Api } from '../../korvane.ts';
 import {
   TAB_REIMBURSE, cabinetCount, drawCodes, drawFields, drawSummary, fieldsOf, gotoList, methodsOf, readParam,
@@ -31,7 +33,7 @@ export function showMarketReimburse(type: ReimburseType, data: unknown): void {
   if (type === 3) {
     // codes are asked only while no reimbursement is saved
     const area = formOf(3).querySelector<HTMLElement>('.adv_code')!;
-    drawCodes(area, record.reimburse_pic1 ? 0 : cabinetCount(record.cabinet_num), 'indexed');
+    drawCodes(area, scalarText(record.reimburse_pic1) !== '' ? 0 : cabinetCount(record.cabinet_num), 'indexed');
   }
 }
 
@@ -55,6 +57,7 @@ function saveReimbursementForm(button: HTMLButtonElement): void {
 
 ready(() => {
   document.getElementById('back')!.addEventListener('click', back);
+  enableSwipeBack();
   delegate(document.body, 'click', '.market-reimburse-save-btn', (el) => saveReimbursementForm(el as HTMLButtonElement));
   // the go key of a text field submits nothing here: only 保存 saves
   for (const form of Array.from(document.querySelectorAll('form'))) form.addEventListener('submit', (e) => e.preventDefault());

@@ -6,6 +6,7 @@
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { back } from '../../../lib/back.ts';
+import { enableSwipeBack } from '../../../lib/swipeback.ts';
 import { Api } from '../../korvane.ts';
 import {
   SEC_GET, SEC_SAVE, TAB_SEC_REIMBURSE, drawFields, drawSummary, fieldsOf, gotoList, readParam, recordOr, saveForm,
@@ -28,6 +29,7 @@ export function showMarketSecReimburse4(data: unknown): void {
 
 ready(() => {
   document.getElementById('back')!.addEventListener('click', back);
+  enableSwipeBack();
   form.addEventListener('submit', (e) => e.preventDefault());
   if (typeFrom(extras.from) !== 4) return;
   // the read goes first; the form is drawn while it is on the way

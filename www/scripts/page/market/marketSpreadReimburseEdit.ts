@@ -6,6 +6,7 @@
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { back } from '../../../lib/back.ts';
+import { enableSwipeBack } from '../../../lib/swipeback.ts';
 import { Api } from '../../korvane.ts';
 import {
   TAB_REIMBURSE, drawFields, drawSummary, fieldsOf, fillEditForm, gotoList, methodsOf, readParam, recordOr,
@@ -27,6 +28,7 @@ export function showAndFill(data: unknown): void {
 
 ready(() => {
   document.getElementById('back')!.addEventListener('click', back);
+  enableSwipeBack();
   // the read goes first; the form is drawn while it is on the way
   new Api().send(methodsOf(type).get, readParam(host.webview.current().extras.did), showAndFill);
   drawFields(form, fieldsOf(type, 'edit'), 'edit');

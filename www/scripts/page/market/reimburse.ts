@@ -5,7 +5,7 @@
  * Everything the server sends is put in as text or as a picture address; nothing is parsed as markup.
  */
 import { host } from '../../../lib/host.ts';
-import { openWindow } from '../../../lib/opener.ts';
+import { gotoList as showList } from './golist.ts';
 import { isRecord, records, scalarText } from '../../../lib/values.ts';
 import { serializeJson, vaildForm, type SerializedForm } from '../../form-kit.ts';
 import { Api, FAILED } from '../../korvane.ts';
@@ -15,7 +15,6 @@ export type ReimburseType = 1 | 2 | 3 | 4;
 /** The page families: new and edit reimbursement, new and edit second reimbursement. */
 export type PageKind = 'new' | 'edit' | 'sec-new' | 'sec-edit';
 
-export const LIST_PAGE = '_www/page/my/market/marketSpreadApply.html';
 export const TAB_REIMBURSE = 2;
 export const TAB_SEC_REIMBURSE = 3;
 
@@ -333,14 +332,9 @@ export function fillEditForm(form: HTMLFormElement, record: Record<string, unkno
 
 // ---------------------------------------------------------------- save and return
 
-/** Opens the list (or shows it again) on a type and tab; empty or 0 gives 1. */
+/** Opens the list on a type and tab (empty or 0 gives 1), started anew when it is open. */
 export function gotoList(type: number, tab: number): void {
-  openWindow({
-    url: LIST_PAGE, id: LIST_PAGE,
-    extras: { type: type || 1, tab: tab || 1 },
-    show: { aniShow: 'slide-in-right', duration: 200 },
-    waiting: { autoShow: true },
-  });
+  showList(type, tab, 1);
 }
 
 export interface SaveOptions {

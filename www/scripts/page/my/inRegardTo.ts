@@ -1,8 +1,7 @@
 /** The About page: logo, name and the service hotline as a link that dials it. */
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
-import { fire } from '../../../lib/events.ts';
-import { back, setBeforeBack } from '../../../lib/back.ts';
+import { back, refreshOpenerOnBack } from '../../../lib/back.ts';
 import { settings } from '../../settings.ts';
 
 function startAbout(): void {
@@ -15,7 +14,7 @@ function startAbout(): void {
   link.href = 'tel:' + number.replace(/[^0-9+\-]/g, '');
 }
 
-setBeforeBack(() => { fire(host.webview.current().opener(), 'refresh'); });
+refreshOpenerOnBack();
 document.getElementById('back')!.addEventListener('click', () => back());
 document.getElementById('intro-back')!.addEventListener('click', () => back());
 

@@ -1,8 +1,7 @@
 /** The profile page: the dealer's master data from "app.member.userinfo", one card of fourteen rows. */
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
-import { fire } from '../../../lib/events.ts';
-import { back, setBeforeBack } from '../../../lib/back.ts';
+import { back, refreshOpenerOnBack } from '../../../lib/back.ts';
 import { renderInto } from '../../../lib/template.ts';
 import { Api } from '../../korvane.ts';
 import { scalarText as text } from '../../../lib/values.ts';
@@ -51,7 +50,7 @@ export function startProfile(): void {
   });
 }
 
-setBeforeBack(() => { fire(host.webview.current().opener(), 'refresh'); });
+refreshOpenerOnBack();
 document.getElementById('back')!.addEventListener('click', () => back());
 
 ready(startProfile);

@@ -3,7 +3,7 @@ import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { delegate } from '../../../lib/dom.ts';
 import { fire } from '../../../lib/events.ts';
-import { back, replaceBack, setBeforeBack } from '../../../lib/back.ts';
+import { back, refreshOpenerOnBack, replaceBack } from '../../../lib/back.ts';
 import { endRules, pagedList, type PageAnswer } from '../../../lib/paged.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clicked, getvtweg } from '../../app.ts';
@@ -81,7 +81,7 @@ export function startMessages(): void {
   });
 }
 
-setBeforeBack(() => { fire(host.webview.current().opener(), 'refresh'); });
+refreshOpenerOnBack();
 replaceBack((previous) => {
   fire(MY, 'showMsgCount');
   previous();

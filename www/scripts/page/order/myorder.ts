@@ -2,8 +2,7 @@
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { $, $$, delegate } from '../../../lib/dom.ts';
-import { fire } from '../../../lib/events.ts';
-import { back, setBeforeBack } from '../../../lib/back.ts';
+import { back, refreshOpenerOnBack } from '../../../lib/back.ts';
 import { markupInto, render, renderInto, type Markup } from '../../../lib/template.ts';
 import { endRules, pagedList, type PageAnswer, type PagedList } from '../../../lib/paged.ts';
 import { createSegmented } from '../../../lib/segmented.ts';
@@ -131,7 +130,7 @@ function startOrderList(): void {
   });
   delegate(content, 'click', '.tab-target', (el) => { if (el.dataset.webview) openTab(el.dataset.webview); });
 
-  setBeforeBack(() => { fire(host.webview.current().opener(), 'refresh'); });
+  refreshOpenerOnBack();
   $('#back')?.addEventListener('click', () => back());
 }
 

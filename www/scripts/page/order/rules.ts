@@ -1,5 +1,6 @@
 /** Rules the order pages share: status tabs, time and money display, sections of an order detail. */
 import { scalarText } from '../../../lib/values.ts';
+import { formatMoney } from '../../money.ts';
 
 export const ORDER_TABS = [
   { code: 'WAIT_SEND_TO_SAP', caption: '未处理' },
@@ -35,7 +36,7 @@ export function getLocalTime(value: unknown): string {
 export function money(value: unknown): string {
   if (value === null || value === undefined || value === '' || typeof value === 'boolean' || typeof value === 'object') return '';
   const n = Number(typeof value === 'string' ? value.trim() : value);
-  return Number.isFinite(n) ? n.toFixed(2) : '';
+  return Number.isFinite(n) ? formatMoney(n) : '';
 }
 
 /** A value shown as text: null, undefined and objects show nothing. */

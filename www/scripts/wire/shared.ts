@@ -1,0 +1,10 @@
+/** Shapes that several areas' methods share. */
+
+/** The dealer's channels and the organisations granted in each, as sign-in answers them. */
+export interface ChannelList {
+  vkorgList: { bn: string; name: string }[];
+  privilege: Record<string, Record<string, number>>;
+}
+
+/** The channel a request is for ("10", "20", ...); null where none is chosen yet. */
+export type Vtweg = string | null;
