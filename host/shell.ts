@@ -75,8 +75,11 @@ function onFrameLoad(r: Record_): void {
   const w = r.frame.contentWindow;
   // what a page registered belongs to its document: cleared when that document goes, not at its load
   // event, which comes after the page's ready handlers have registered
-  w?.addEventListener('pagehide', () => r.calls.clear());
-  w?.addEventListener('keydown', (e) => { if (e.key === 'Escape') { e.preventDefault(); back(); } });
+  // a foreign or error page that a link led to cannot be listened to; back then closes its view
+  if (showsAppPage(r)) {
+    w?.addEventListener('pagehide', () => r.calls.clear());
+    w?.addEventListener('keydown', (e) => { if (e.key === 'Escape') { e.preventDefault(); back(); } });
+  }
   const cbs = r.onLoaded.splice(0);
   for (const cb of cbs) cb();
 }

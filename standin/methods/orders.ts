@@ -52,6 +52,8 @@ const methods = defineMethods({
   'app.goods.get.waydetail': (ctx) => {
     const o = order(ctx);
     const vbelv = String(ctx.param.vbelv ?? waybills(o)[0] ?? '');
+    // a delivery document of another order (or another dealer's) is unknown here
+    if (vbelv !== '' && !waybills(o).includes(vbelv)) throw new ApiError('运单不存在');
     return {
       tknum: vbelv ? `T${vbelv}` : '', name1_gys: '朔禾物流', zzyjdasj: '', tplsh: '杭州工厂', shtyp: '整车',
       distz: o.lines.reduce((n, l) => n + l.quantity, 0),

@@ -1,15 +1,6 @@
-/** Steps the return and shipment-anomaly tests share: served calls, pull-ups, and every toast shown. */
+/** Steps the return and shipment-anomaly tests share: pull-ups, and every toast shown. */
 import type { Frame } from 'playwright-core';
-import type { LoggedRequest } from '../../standin/server.ts';
-import type { Harness } from './fixture.ts';
-import { until } from './market-helpers.ts';
-
-/** Waits until the stand-in has served `count` calls of a method, and answers them. */
-export async function served(h: Harness, method: string, count = 1): Promise<LoggedRequest[]> {
-  let got: LoggedRequest[] = [];
-  await until(async () => (got = await h.log(method)).length >= count, `${count} × ${method}`);
-  return got;
-}
+import { until, type Harness } from './fixture.ts';
 
 /**
  * Reaches the foot of a page's pull-up area, as the dealer's pull does (the caption scrolled into view,

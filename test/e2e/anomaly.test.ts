@@ -1,9 +1,9 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { until } from './market-helpers.ts';
-import { pullUp, recordToasts, served, toastCount } from './aftersales-helpers.ts';
-import { Harness, pid } from './fixture.ts';
+import { pullUp, recordToasts, toastCount } from './aftersales-helpers.ts';
+import { served } from './market-forms-helpers.ts';
+import { Harness, pid, until } from './fixture.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -49,7 +49,8 @@ describe('anomaly list', () => {
     ]);
 
     await f.locator('.segmented-item', { hasText: '退回' }).click();
-    await served(h, LIST_METHOD, 5);
+    // asked, and its answer held back: the list is already empty
+    await until(async () => (await h.log(LIST_METHOD)).length >= 5, 'the request of 退回');
     assert.equal(await f.locator('.anomaly-card').count(), 0);
     assert.deepEqual((await h.log(LIST_METHOD))[4]!.param, { page_size: 10, Speed: 'CANCEL' });
     await f.locator('.anomaly-card').first().waitFor();
@@ -62,8 +63,9 @@ describe('anomaly list', () => {
     await served(h, LIST_METHOD);
     await f.locator('.segmented-item', { hasText: '处理中' }).click();
     await f.locator('.anomaly-card').first().waitFor();
-    await h.page.waitForResponse((r) => r.url().endsWith('/index.php/api') && (r.request().postData() ?? '').includes('"WAITING"'));
-    await f.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    // the slow answer of 未处理 lands after the tap and is dropped
+    await h.served(LIST_METHOD, 2);
+    await h.quiet();
     assert.deepEqual(await f.locator('.anomaly-card .val').first().allTextContents(), ['NEW']);
 
     await h.script(LIST_METHOD, { status: 500 }, page(1, 1, []));

@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 import { Harness, pid } from './fixture.ts';
 import { until } from './member-helpers.ts';
-import { choose, pullUp, started as startedIn } from './page-helpers.ts';
+import { choose, started as startedIn } from './page-helpers.ts';
+import { pullUp } from './aftersales-helpers.ts';
 
 const h = new Harness();
 before(() => h.start());

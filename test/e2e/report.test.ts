@@ -1,11 +1,11 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { Harness, pid } from './fixture.ts';
-import { signInAt, started, until } from './market-helpers.ts';
-import { pickDay, pickIcon, thumbs } from './market-forms-helpers.ts';
+import { Harness, pid, until } from './fixture.ts';
+import { signInAt, started } from './market-helpers.ts';
+import { pickDay, pickIcon, served, thumbs } from './market-forms-helpers.ts';
 import { jpeg, pickFiles } from './pictures.ts';
-import { recordToasts, served, toastCount } from './aftersales-helpers.ts';
+import { recordToasts, toastCount } from './aftersales-helpers.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -198,11 +198,9 @@ describe('anomaly declaration', () => {
     await h.toast('请至少选择一个出货单！').waitFor();
     assert.equal((await h.log('app.show.abnormal')).length, 0);
 
-    const answered = h.page.waitForResponse((r) => (r.request().postData() ?? '').includes('"app.show.abnormal"'));
     const f = await h.openPage(REPORT, { tid: waiting }, true);
-    await (await answered).finished();
-    // the answer's callback runs in the page's next turn
-    await f.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    await h.served('app.show.abnormal');
+    await h.quiet();
     assert.equal(await f.locator('#shipForm [name="vbelv[]"]').count(), 0);
     assert.equal(await f.locator('#title-field').isVisible(), false);
   });

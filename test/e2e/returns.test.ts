@@ -1,9 +1,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { signInAt, started, until } from './market-helpers.ts';
-import { Harness, pid, type Dealers } from './fixture.ts';
-import { pullUp, recordToasts, served, toastCount, toastsSeen } from './aftersales-helpers.ts';
+import { signInAt, started } from './market-helpers.ts';
+import { Harness, pid, until, type Dealers } from './fixture.ts';
+import { pullUp, recordToasts, toastCount, toastsSeen } from './aftersales-helpers.ts';
+import { served } from './market-forms-helpers.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -253,8 +254,8 @@ describe('return list and detail', () => {
     await f.locator('.segmented-item', { hasText: '审核通过' }).click();
     await f.locator('.return-card').first().waitFor();
     // the slow answer of 全部 lands after the tap and is dropped
-    await h.page.waitForResponse((r) => r.url().endsWith('/index.php/api') && (r.request().postData() ?? '').includes('"all"'));
-    await f.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    await h.served(method, 2);
+    await h.quiet();
     assert.deepEqual(await f.locator('.return-card .val').first().allTextContents(), ['NEW1']);
     assert.equal(await f.locator('.return-card').count(), 1);
   });

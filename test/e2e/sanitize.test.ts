@@ -4,7 +4,7 @@
  */
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { Harness } from './fixture.ts';
+import { Harness, pid } from './fixture.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -37,5 +37,20 @@ describe('server markup', () => {
     const got = await page.evaluate((n) => Array.from({ length: n }, (_, i) => document.querySelector(`[title="case${i}"]`)?.innerHTML ?? null), CASES.length);
     for (const [i, [name, , kept]] of CASES.entries()) assert.equal(got[i], kept, name);
     assert.equal(await h.page.evaluate(() => (window as { __pwned?: unknown }).__pwned), undefined);
+  });
+
+  test('a web view that a link led to a foreign or error page closes on back, without an exception', async () => {
+    for (const foreign of [(port: number) => `http://localhost:${port}/www/page/index.html`, () => 'http://127.0.0.1:9/unreachable']) {
+      const errors: string[] = [];
+      await h.signedIn('wall', 'page/my/address/addArea');
+      h.page.on('pageerror', (e) => errors.push(e.message));
+      const id = pid('page/my/myMsg');
+      const f = await h.openPage('page/my/myMsg');
+      await f.locator('body').waitFor();
+      await f.goto(foreign(h.server.port)).catch(() => {});
+      await h.back();
+      await h.page.waitForFunction((v) => !window.__shell!.getWebview(v), id);
+      assert.deepEqual(errors, []);
+    }
   });
 });

@@ -255,6 +255,7 @@ describe('hostile requests', () => {
       ['the activity of another channel', call(url, 'app.bundlesale.get.detail', { gift_id: 504, vtweg: '30' }, token), /活动不存在或已结束/],
       ['an ended activity', call(url, 'app.bundlesale.get.detail', { gift_id: 503, vtweg: '10' }, token), /活动不存在或已结束/],
       ['goods into an activity they are not part of', call(url, 'app.add.cart', { sku_id: '100201', quantity: 1, vtweg: '10', obj_type: 'activity', gift_id: 501 }, token), /活动不存在或已结束/],
+      ['a delivery document of another order', call(url, 'app.goods.get.waydetail', { tid: '10202600010', vbelv: '80999999' }, token), /运单不存在/],
       ['the list of a channel not granted', call(url, 'app.goods.search.list', { vtweg: 'constructor' }, token), /^$/],
     ];
     for (const [name, pending, expected] of cases) {
