@@ -126,10 +126,12 @@ async function goodsFigures(env: BenchEnv, cdp: CDPSession): Promise<string[]> {
 async function cartFigures(env: BenchEnv, cdp: CDPSession): Promise<string[]> {
   const frame = await openPage(env, CART, {}, '.cart-tab');
   const out: string[] = [];
+  // the activity tab sends its ticks and asks its total (a cart-list call) before the next draw is scripted
   const toActivity = async (): Promise<void> => {
+    const before = await env.page.evaluate(() => window.__answered!['app.get.cart.list'] ?? 0);
     await script(env, 'app.get.activity.cart.list', { vkorgarr: [], totalAfterDiscount: '0.00', totalCount: 0 });
     await frame.click('.cart-tab[data-tab="activity"]');
-    await frame.locator('.cart-tab.active[data-tab="activity"]').waitFor();
+    await env.page.waitForFunction((t) => (window.__answered!['app.get.cart.list'] ?? 0) > t, before);
     await env.page.locator('#overlay [role="progressbar"]').waitFor({ state: 'detached' });
   };
   for (const n of [100, 1000]) {
