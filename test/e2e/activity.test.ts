@@ -15,7 +15,19 @@ const RUNNING = 501;
 const ENDING = 502;
 const ENDED = 503;
 
-async function settle(ms = 300): Promise<void> { await new Promise((r) => setTimeout(r, ms)); }
+/** Resolves once a web view has slid in: taps land on a page only then. */
+async function slidIn(id: string): Promise<void> {
+  await h.page.waitForFunction((id) => {
+    const f = document.querySelector(`iframe[data-webview-id="${id}"]:not([data-closing])`);
+    return !!f && f.classList.contains('shown') && f.getAnimations().length === 0;
+  }, id);
+}
+
+/** Resolves once no hostile picture can still fail to load: every picture of every frame has settled. */
+async function picturesSettled(): Promise<void> {
+  for (const f of h.page.frames()) await f.waitForFunction(() => [...document.images].every((i) => i.complete)).catch(() => {});
+  await h.quiet();
+}
 
 /** Signs in on a page that asks nothing, scripts the next answers, then opens `path` on top. */
 async function openWith(path: string, extras: Record<string, unknown>, scripts: [string, ...Parameters<Harness['script']>[1][]][] = [], clock = false): Promise<Frame> {
@@ -41,11 +53,11 @@ describe('activity list', () => {
     await card.waitFor();
     assert.equal(await list.locator(`.activity-card[data-gift-id="${ENDED}"]`).count(), 0);
     // taps land once a page has slid in
-    await settle(400);
+    await slidIn(pid(LIST));
     await card.click();
     const detail = await readyDetail(await h.frame(pid(DETAIL)));
     assert.match((await detail.locator('#countdown').textContent())!, /秒/);
-    await settle(400);
+    await slidIn(pid(DETAIL));
     await detail.locator('.goods-row').first().locator('.numbox-plus').click();
     assert.equal(await detail.locator('.goods-row').first().locator('.numbox-input').inputValue(), '2');
     await detail.locator('.add-cart').first().click();
@@ -62,7 +74,8 @@ describe('activity list', () => {
 
     const asked = (await h.log('app.bundlesale.get.detail')).length;
     await h.page.clock.runFor(65_000);
-    for (let i = 0; i < 50 && (await h.log('app.bundlesale.get.detail')).length === asked; i++) await settle(100);
+    await h.served('app.bundlesale.get.detail', asked + 1);
+    await h.quiet();
     assert.equal((await h.log('app.bundlesale.get.detail')).length, asked + 1);
   });
 
@@ -130,8 +143,8 @@ describe('activity list', () => {
     await list.locator('.activity-card').first().waitFor({ timeout: 10000 });
     assert.match((await list.locator('.goods-title').first().textContent())!, /<img/);
     await list.locator('.activity-card').first().click();
-    await readyDetail(await h.frame(pid(DETAIL)));
-    await settle(500);
+    await h.ready(await readyDetail(await h.frame(pid(DETAIL))));
+    await picturesSettled();
     assert.equal(await h.pwned(), undefined);
   });
 });
@@ -177,7 +190,8 @@ describe('activity detail', () => {
     await h.script('app.add.cart', { status: 500 });
     await detail.locator('.add-cart').first().click();
     await h.toast('请稍后重试！').waitFor();
-    await settle();
+    await h.served('app.add.cart');
+    await h.quiet();
     assert.equal(await h.toast('加入购物车成功').count(), 0);
     assert.equal((await h.log('app.bundlesale.get.cart')).length, 1);
   });
@@ -198,7 +212,8 @@ describe('activity detail', () => {
     assert.match((await detail.locator('#countdown').textContent())!, /秒/);
     assert.equal((await h.log('app.bundlesale.get.detail')).length, 1);
     await h.page.clock.runFor(65_000);
-    for (let i = 0; i < 50 && (await h.log('app.bundlesale.get.detail')).length < 2; i++) await settle(100);
+    await h.served('app.bundlesale.get.detail', 2);
+    await h.quiet();
     assert.equal((await h.log('app.bundlesale.get.detail')).length, 2);
 
     // a fresh session: the detail above is still open under the same identifier; the platform refuses
@@ -210,7 +225,7 @@ describe('activity detail', () => {
     assert.equal(await ended.locator('#countdown').textContent(), '');
     const asked = (await h.log('app.bundlesale.get.detail')).length;
     await h.page.clock.runFor(5_000);
-    await settle();
+    await h.quiet();
     assert.equal((await h.log('app.bundlesale.get.detail')).length, asked);
   });
 
@@ -223,7 +238,8 @@ describe('activity detail', () => {
   test('a detail answered by an error envelope toasts it, closes the waiting dialog and shows nothing', async () => {
     const detail = await openWith(DETAIL, { gift_id: RUNNING, gift_itemList: 1 }, [['app.bundlesale.get.detail', { error: '活动不存在' }]]);
     await h.toast('活动不存在').waitFor();
-    await settle();
+    await h.served('app.bundlesale.get.detail');
+    await h.quiet();
     assert.equal(await h.waiting().count(), 0);
     assert.equal(await detail.locator('#detail > *').count(), 0);
   });

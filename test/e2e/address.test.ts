@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame, Locator } from 'playwright-core';
-import { Harness, pid } from './fixture.ts';
+import { Harness, pid, until } from './fixture.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -14,10 +14,20 @@ const FAVOURITES = 'page/my/collection';
 const CHECKOUT = pid('page/checkout/checkout');
 const NETWORK = '您的网络好像不太给力，请稍后再试';
 
-async function settle(ms = 300): Promise<void> { await new Promise((r) => setTimeout(r, ms)); }
+/** Resolves once no hostile picture can still fail to load: every picture of every frame has settled. */
+async function picturesSettled(): Promise<void> {
+  for (const f of h.page.frames()) await f.waitForFunction(() => [...document.images].every((i) => i.complete)).catch(() => {});
+  await h.quiet();
+}
 
-async function openWith(path: string, extras: Record<string, unknown> = {}, scripts: [string, ...Parameters<Harness['script']>[1][]][] = []): Promise<Frame> {
-  await h.signedIn('wall', 'page/my/address/addArea');
+/** Resolves once a closed web view's frame has slid out and gone. */
+async function goneFromScreen(path: string): Promise<void> {
+  await until(async () => !(await h.webviews()).includes(pid(path)), `${path} to close`);
+  await h.page.locator(`iframe[data-webview-id="${pid(path)}"]`).waitFor({ state: 'detached' });
+}
+
+async function openWith(path: string, extras: Record<string, unknown> = {}, scripts: [string, ...Parameters<Harness['script']>[1][]][] = [], clock = false): Promise<Frame> {
+  await h.signedIn('wall', 'page/my/address/addArea', {}, { clock });
   for (const [method, ...answers] of scripts) await h.script(method, ...answers);
   return h.openPage(path, extras);
 }
@@ -75,7 +85,7 @@ describe('address book', () => {
 
   const lists: [string, Parameters<Harness['script']>[1], (f: Frame) => Promise<void>][] = [
     ['an empty list', { data: [] }, async (f) => { await f.locator('.row-empty', { hasText: '没有数据' }).waitFor(); }],
-    ['no list', { data: { list: 1 } }, async (f) => { await settle(); assert.equal(await f.locator('.spinner').count(), 1); }],
+    ['no list', { data: { list: 1 } }, async (f) => { await h.served('app.get.address.list'); await h.ready(f); assert.equal(await f.locator('.spinner').count(), 1); }],
   ];
   for (const [name, answer, check] of lists) {
     test(`the book answered with ${name}`, async () => check(await openWith(BOOK, {}, [['app.get.address.list', answer]])));
@@ -104,7 +114,7 @@ describe('address book', () => {
     assert.equal(await form.textContent('#area'), ' 浙江省/杭州市/西湖区:330000/330100/330106');
     await form.check('#def_addr');
     await form.click('#save');
-    for (let i = 0; i < 50 && (await h.webviews()).includes(pid(FORM)); i++) await settle(100);
+    await until(async () => !(await h.webviews()).includes(pid(FORM)), 'the form to close');
     assert.equal((await h.webviews()).includes(pid(FORM)), false);
     assert.deepEqual((await h.log('app.user.address.add'))[0]!.param, {
       name: '张三', mobile: '13800000000', zip: '310000', area: ' 浙江省/杭州市/西湖区:330000/330100/330106', addr: '一号路', def_addr: 1,
@@ -115,7 +125,7 @@ describe('address book', () => {
     assert.equal((await h.log('app.get.address.list')).length, 2);
     assert.deepEqual((await h.log('app.get.address.list'))[0]!.param, []);
     // the closing form may still be sliding out above the book
-    await settle(500);
+    await goneFromScreen(FORM);
     await swipeLeft(added);
     await added.locator('.delete').click();
     await h.toast('删除成功').waitFor();
@@ -135,7 +145,7 @@ describe('address book', () => {
     assert.equal((await h.log('app.user.address.add'))[0]!.param && ((await h.log('app.user.address.add'))[0]!.param as { def_addr: number }).def_addr, 0);
     await form.check('#def_addr');
     await form.click('#save');
-    for (let i = 0; i < 50 && (await h.log('app.user.address.add')).length < 2; i++) await settle(100);
+    await h.served('app.user.address.add', 2);
     assert.equal(((await h.log('app.user.address.add'))[1]!.param as { def_addr: number }).def_addr, 1);
   });
 
@@ -145,7 +155,7 @@ describe('address book', () => {
     const book = await h.openPage(BOOK);
     await book.locator('.address-row').first().waitFor();
     assert.match((await book.locator('.row-name').first().textContent())!, /<script>/);
-    await settle(500);
+    await picturesSettled();
     assert.equal(await h.pwned(), undefined);
   });
 });
@@ -174,7 +184,7 @@ describe('address picker', () => {
     await picker.locator('.pick-row').first().click();
     const got = await checkout.waitForFunction(() => (window as unknown as { got?: unknown }).got).then((j) => j.jsonValue());
     assert.deepEqual(got, { id: '1', name, area: ' 浙江省/杭州市/西湖区:330000/330100/330106', addr: '文三路 100 号', mobile: '13800138001' });
-    for (let i = 0; i < 30 && (await h.webviews()).includes(pid(PICKER)); i++) await settle(100);
+    await until(async () => !(await h.webviews()).includes(pid(PICKER)), 'the picker to close');
     assert.equal((await h.webviews()).includes(pid(PICKER)), false);
   });
 
@@ -182,9 +192,11 @@ describe('address picker', () => {
     const picker = await openWith(PICKER, { addr_id: 'nope' });
     await picker.locator('.pick-row').first().waitFor();
     assert.equal(await picker.locator('.pick-row[aria-checked="true"]').count(), 0);
-    const empty = await openWith(PICKER, {}, [['app.get.address.list', { data: [] }]]);
+    // the page's clock runs past the pause after which a picked row closes the picker
+    const empty = await openWith(PICKER, {}, [['app.get.address.list', { data: [] }]], true);
     await empty.locator('.row-empty', { hasText: '没有数据' }).click();
-    await settle(700);
+    await h.page.clock.runFor(700);
+    await h.quiet();
     assert.equal((await h.webviews()).includes(pid(PICKER)), true);
   });
 });
