@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { Harness, pid } from './fixture.ts';
+import { Harness, pid, until as poll } from './fixture.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -17,25 +17,46 @@ const texts = (f: Frame, sel: string): Promise<string[]> => f.locator(sel).allTe
 const titles = (f: Frame): Promise<string[]> => f.locator('.goods-cell').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.title ?? ''));
 
 async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    // a frame that reloads meanwhile counts as not yet
-    if (await check().catch(() => false)) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  assert.fail(`timed out waiting for ${what}`);
+  // a frame that reloads meanwhile counts as not yet
+  await poll(() => check().catch(() => false), what, 5000);
 }
 
-/** Reaches the foot of the goods list, as the dealer's pull-up does, and waits for the caption to settle. */
-async function pullUp(f: Frame): Promise<string> {
-  const before = (await h.log(SEARCH)).length;
+/** The pause of the goods list between a pull and its request. */
+const PULL_PAUSE = 1500;
+
+/**
+ * Pulls at the foot of the goods list, as the dealer's wheel does at the caption, until a pull has
+ * started: exactly one, whether the caption's coming into view or a wheel turn made it.
+ */
+async function startPull(f: Frame): Promise<void> {
   const cap = f.locator('.pullup-caption');
+  await f.locator('.pullup-caption[data-state="idle"]').waitFor({ state: 'attached' });
   await f.evaluate(() => window.scrollTo(0, 0));
   await cap.scrollIntoViewIfNeeded();
-  await cap.dispatchEvent('wheel', { deltaY: 120 });
-  await f.locator('.pullup-caption[data-state="loading"]').waitFor();
+  await until(() => f.evaluate(() => {
+    const c = document.querySelector<HTMLElement>('.pullup-caption')!;
+    if (c.dataset.state === 'idle') c.dispatchEvent(new WheelEvent('wheel', { deltaY: 120, bubbles: true }));
+    return c.dataset.state !== 'idle';
+  }), 'a pull to start');
+}
+
+/**
+ * Reaches the foot of the goods list, as the dealer's pull-up does, and waits for the caption to settle.
+ * With `clock` the page's pause before the request is run on the test clock.
+ */
+async function pullUp(f: Frame, clock = false): Promise<string> {
+  const before = (await h.log(SEARCH)).length;
+  await startPull(f);
+  if (clock) await h.page.clock.runFor(PULL_PAUSE);
   await until(async () => (await h.log(SEARCH)).length > before, 'the page request');
   await f.locator('.pullup-caption:not([data-state="loading"])').waitFor();
-  return (await cap.textContent()) ?? '';
+  return (await f.locator('.pullup-caption').textContent()) ?? '';
+}
+
+/** Resolves once no hostile picture can still fail to load: every picture of every frame has settled. */
+async function picturesSettled(): Promise<void> {
+  for (const f of h.page.frames()) await f.waitForFunction(() => [...document.images].every((i) => i.complete)).catch(() => {});
+  await h.quiet();
 }
 
 const goods = (n: number, from = 1): Param[] => Array.from({ length: n }, (_, i) => ({
@@ -100,16 +121,16 @@ describe('category page', () => {
 
 describe('goods list', () => {
   test('a permitted home zone opens its goods; paging reaches the last page and stops', async () => {
-    const home = await h.signedIn('wall', 'page/index');
+    const home = await h.signedIn('wall', 'page/index', {}, { clock: true });
     await home.locator('#zones .zone').first().waitFor();
     await home.locator('#zones .zone', { hasText: '墙壁开关专区' }).click();
     const f = await h.frame(LIST);
     await f.locator('.goods-cell').first().waitFor();
     assert.equal(await f.locator('.goods-cell').count(), 6);
     assert.equal(await f.locator('.col-left .goods-cell').count(), 3);
-    assert.equal(await pullUp(f), '上拉显示更多');
+    assert.equal(await pullUp(f, true), '上拉显示更多');
     assert.equal(await f.locator('.goods-cell').count(), 12);
-    assert.equal(await pullUp(f), '没有更多数据了');
+    assert.equal(await pullUp(f, true), '没有更多数据了');
     assert.equal(await f.locator('.goods-cell').count(), 12);
     const sent = await params();
     assert.deepEqual(sent.map((p) => p.page_no), [1, 2, 3]);
@@ -120,7 +141,8 @@ describe('goods list', () => {
     await until(async () => (await f.locator('.goods-pic').evaluateAll((els) => els.every((e) => (e as HTMLImageElement).getAttribute('src')))), 'every picture');
     // ended for good: reaching the foot again asks nothing
     await f.locator('.pullup-caption').dispatchEvent('wheel', { deltaY: 120 });
-    await new Promise((r) => setTimeout(r, 1700));
+    await h.page.clock.runFor(PULL_PAUSE + 200);
+    await h.quiet();
     assert.equal((await params()).length, 3);
   });
 
@@ -165,11 +187,12 @@ describe('goods list', () => {
     const f = await h.signedIn('wall', 'page/list/list', { cid: '11', vkorg: '6610' });
     await f.locator('.goods-cell').first().waitFor();
     await h.script(SEARCH, { delay: 1200, data: { list: goods(6, 100) } });
-    const cap = f.locator('.pullup-caption');
-    await cap.scrollIntoViewIfNeeded();
+    await startPull(f);
     await until(async () => (await params()).length === 2, 'the pull-up request');
     await f.locator('.sort-tab', { hasText: '价格' }).click();
-    await new Promise((r) => setTimeout(r, 1500));
+    // both the replaced page and the sorted one are answered, and the page has had both answers
+    await h.served(SEARCH, 3);
+    await h.quiet();
     assert.equal(await f.locator('.goods-cell').count(), 6);
     assert.ok(!(await titles(f)).includes('货品100'));
   });
@@ -347,8 +370,9 @@ describe('item detail', () => {
       await h.signedIn('wall', 'page/index');
       await h.script('app.item.getList', answer);
       const f = await h.openPage('page/item/detail', { gid: '1001' });
-      await until(async () => (await h.log('app.item.getList')).length === 1, 'the item request');
-      await new Promise((r) => setTimeout(r, 200));
+      await h.served('app.item.getList');
+      await h.ready(f);
+      assert.equal((await h.log('app.item.getList')).length, 1);
       assert.equal(await f.textContent('#price'), '¥0.00');
       assert.equal((await f.textContent('#name'))!.trim(), '');
       assert.ok(await f.locator('#add-cart').isVisible());
@@ -438,7 +462,7 @@ describe('hostile platform texts', () => {
     await item.locator('.spec-val').first().waitFor();
     assert.ok((await item.locator('#name').textContent())!.includes('<script>'));
     assert.ok((await item.locator('.spec-name').first().textContent())!.includes('<img'));
-    await new Promise((r) => setTimeout(r, 300));
+    await picturesSettled();
     assert.equal(await h.pwned(), undefined);
   });
 });
