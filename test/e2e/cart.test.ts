@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { Harness, pid } from './fixture.ts';
+import { Harness, pid, until as poll } from './fixture.ts';
 import { addToCart, cartOf, setLineState, type AddLine } from '../../standin/cart-store.ts';
 
 const h = new Harness();
@@ -35,10 +35,8 @@ async function cartWith(lines: Omit<AddLine, 'vtweg'>[], extras: Record<string, 
 const total = (f: Frame): Promise<string | null> => f.textContent('#total');
 /** Polls a condition that may meet a page in the middle of reloading itself. */
 async function until(check: () => Promise<boolean>, ms = 10000): Promise<boolean> {
-  for (const end = Date.now() + ms; Date.now() < end; await new Promise((r) => setTimeout(r, 50))) {
-    try { if (await check()) return true; } catch { /* the document was being replaced */ }
-  }
-  return false;
+  // the document being replaced counts as not yet
+  return poll(() => check().catch(() => false), 'the condition', ms).then(() => true, () => false);
 }
 const box = (f: Frame, id: number) => f.locator(`.line-box[data-cart-id="${id}"]`);
 async function lastTicks(): Promise<unknown> { return (await h.log('app.get.trade.checked')).at(-1)?.param; }
@@ -116,7 +114,7 @@ describe('cart: quick-order tab', () => {
 
     await cart.check('.group-box[data-vkorg="6610"]');
     assert.ok(await box(cart, a).isChecked());
-    for (let i = 0; i < 40 && !(await lastTicks()); i++) await new Promise((r) => setTimeout(r, 25));
+    await h.served('app.get.trade.checked');
     assert.deepEqual(await lastTicks(), [`${a},1`, `${b},1`]);
     assert.equal((await h.log('app.get.cart.updatenum')).length, 0);
   });
@@ -200,7 +198,7 @@ describe('cart: activity tab', () => {
     ], { activity_id: 501, obj_type: 'activity', type: 'activity' });
     const [a1, a2, b1] = ids as [number, number, number];
     assert.equal(await cart.getAttribute('.cart-tab[data-tab="activity"]', 'aria-selected'), 'true');
-    for (let i = 0; i < 40 && !(await lastTicks()); i++) await new Promise((r) => setTimeout(r, 25));
+    await h.served('app.get.trade.checked');
     assert.deepEqual(await lastTicks(), [`${a1},1`, `${a2},1`, `${b1},1`]);
     assert.ok(await cart.isChecked('.bundle-box[data-activity="501"]'));
     assert.equal(await cart.isChecked('.bundle-box[data-activity="502"]'), false);
@@ -294,7 +292,7 @@ describe('cart: refusals and bad answers', () => {
     for (const c of cases) {
       const { cart } = await cartWith(lines, { activity_id: 501, obj_type: 'activity', type: 'activity' });
       // the opening ticks and their total have gone through before the failure is scripted
-      for (let i = 0; i < 80 && !(await h.log('app.get.cart.list')).length; i++) await new Promise((r) => setTimeout(r, 25));
+      await h.served('app.get.cart.list');
       await h.waiting().waitFor({ state: 'detached' });
       const totalBefore = await total(cart);
       await h.script(c.method, c.answer);

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { Harness, pid } from './fixture.ts';
+import { Harness, pid, until } from './fixture.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -35,7 +35,16 @@ async function ask(method: string, param: unknown): Promise<Record<string, unkno
   const res = await fetch(`${h.url}/index.php/api`, { method: 'POST', body: JSON.stringify({ method, param, login_token: token }) });
   return ((await res.json()) as { result?: { data?: Record<string, unknown> } }).result?.data ?? {};
 }
-async function settle(ms = 300): Promise<void> { await new Promise((r) => setTimeout(r, ms)); }
+/** Resolves once a closed web view's frame has slid out and gone, so that taps land on the page under it. */
+async function goneFromScreen(id: string): Promise<void> {
+  await until(async () => !(await h.webviews()).includes(id), `${id} to close`);
+  await h.page.locator(`iframe[data-webview-id="${id}"]`).waitFor({ state: 'detached' });
+}
+/** Resolves once no hostile picture can still fail to load: every picture of every frame has settled. */
+async function picturesSettled(): Promise<void> {
+  for (const f of h.page.frames()) await f.waitForFunction(() => [...document.images].every((i) => i.complete)).catch(() => {});
+  await h.quiet();
+}
 
 function summary(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -68,7 +77,7 @@ describe('order list', () => {
     assert.equal(await detail.locator('.gifts .order-line').count(), 2);
     assert.deepEqual((await h.log('app.goods.get.detail'))[0]!.param, { tid: await spread.getAttribute('data-tid') });
     await h.back();
-    await settle();
+    await goneFromScreen(pid(DETAIL));
 
     await spread.locator('.buy-again').click();
     await h.toast('添加购物车成功').waitFor();
@@ -91,7 +100,7 @@ describe('order list', () => {
       const asked = (await h.log('app.goods.get.list')).at(-1)!;
       assert.deepEqual(asked.param, { status: code, vtweg: '10' });
       await h.back();
-      await settle();
+      await goneFromScreen(pid(LIST));
     }
   });
 
@@ -143,14 +152,14 @@ describe('order list', () => {
     const list = await h.signedIn('wall', LIST);
     await list.locator('.order-card').first().waitFor();
     for (const code of ['COMMIT_SUCCESS', 'WAIT_WRITE_BACK', 'WAIT_SEND_TO_SAP']) {
+      const asked = (await h.log('app.goods.get.list')).length;
       await list.locator(`#${code}`).click();
-      await settle(200);
+      await h.served('app.goods.get.list', asked + 1);
     }
     await list.locator('.order-card').first().waitFor();
     await list.locator('.buy-again').first().click();
     await h.toast('添加购物车成功').waitFor();
-    await h.frame(CART);
-    await settle();
+    await h.ready(await h.frame(CART));
     assert.equal((await h.log('app.goods.get.again')).length, 1);
     assert.equal(await h.top(), CART);
     const tid = await list.locator('.order-card').first().getAttribute('data-tid');
@@ -167,7 +176,8 @@ describe('order list', () => {
     await h.script('app.goods.get.again', { status: 500 });
     await list.locator('.buy-again').first().click();
     await h.toast('请稍后重试！').waitFor();
-    await settle();
+    await h.served('app.goods.get.again');
+    await h.quiet();
     assert.equal(await h.toast('添加购物车成功').count(), 0);
     assert.equal((await h.webviews()).includes(CART), false);
   });
@@ -180,7 +190,8 @@ describe('order list', () => {
       assert.equal(await f.locator('#item1').innerHTML(), '');
     }],
     ['an empty list', { data: { param: [], page_no: 1 } }, async (f) => {
-      await settle();
+      await h.served('app.goods.get.list');
+      await h.ready(f);
       assert.equal(await f.locator('#item1 > *').count(), 0);
     }],
     ['totals as text, time 0 and null, members missing', {
@@ -221,7 +232,9 @@ describe('order list', () => {
     await list.locator('#COMMIT_SUCCESS').click();
     await list.locator('#WAIT_WRITE_BACK').click();
     await list.locator('.order-card').first().waitFor();
-    await settle(1500);
+    // the late answer, too, has come and been handled
+    await h.served('app.goods.get.list', 3);
+    await h.quiet();
     assert.equal(await activeTab(list), '处理中');
     assert.equal(await list.locator('.order-card[data-tid="LATE"]').count(), 0);
     assert.equal(await cards(list), 2);
@@ -240,7 +253,7 @@ describe('order list', () => {
     const list = await h.openPage(LIST);
     await list.locator('.order-card').first().waitFor();
     assert.match((await list.locator('.line-title').first().textContent())!, /<script>/);
-    await settle(500);
+    await picturesSettled();
     assert.equal(await h.pwned(), undefined);
   });
 
@@ -307,11 +320,12 @@ describe('order detail', () => {
   for (const [name, answer] of failures) {
     test(`detail with ${name} stays empty with total 0 and a waybill button that does nothing`, async () => {
       const detail = await openWith(DETAIL, { tid: 'X' }, [['app.goods.get.detail', answer]]);
-      await settle(600);
+      await h.served('app.goods.get.detail');
+      await h.ready(detail);
       assert.equal(await detail.textContent('#price'), '0');
       assert.equal(await detail.locator('.detail-section').count(), 0);
       await detail.click('#supply');
-      await settle();
+      await h.quiet();
       assert.equal(await h.toast(/supply/).count(), 0);
     });
   }
@@ -330,7 +344,7 @@ describe('hostile texts', () => {
       const f = await h.openPage(path, extras(page[1]!.tid));
       await f.locator('.line-title, .legacy-title').first().waitFor();
       assert.match((await f.locator('.line-title, .legacy-title').first().textContent())!, /<script>/);
-      await settle(500);
+      await picturesSettled();
       assert.equal(await h.pwned(), undefined);
     });
   }
@@ -346,7 +360,7 @@ describe('older payment and order-state pages', () => {
     assert.deepEqual(await rows.evaluateAll((r) => r.map((x) => x.getAttribute('aria-checked'))), ['true', 'false', 'false']);
     await rows.nth(1).click();
     assert.equal((await h.webviews()).includes(pid('page/payment/payfor')), true);
-    for (let i = 0; i < 30 && (await h.webviews()).includes(pid('page/payment/payfor')); i++) await settle(100);
+    await until(async () => !(await h.webviews()).includes(pid('page/payment/payfor')), 'the picker to close');
     assert.equal((await h.webviews()).includes(pid('page/payment/payfor')), false);
   });
 
