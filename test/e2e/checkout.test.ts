@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { Harness, pid } from './fixture.ts';
+import { Harness, pid, until } from './fixture.ts';
 import { addToCart, cartOf, type AddLine } from '../../standin/cart-store.ts';
 import { ordersOf } from '../../standin/orders-store.ts';
 
@@ -22,12 +22,9 @@ function seed(account: string, lines: Omit<AddLine, 'vtweg'>[]): number[] {
 }
 
 async function lastTrade(): Promise<Record<string, unknown>> {
-  for (let i = 0; i < 80; i++) {
-    const t = (await h.log('app.create.trade')).at(-1);
-    if (t) return t.param as Record<string, unknown>;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error('no trade was sent');
+  let trade: Record<string, unknown> | undefined;
+  await until(async () => !!(trade = (await h.log('app.create.trade')).at(-1)?.param as Record<string, unknown> | undefined), 'a trade to be sent');
+  return trade!;
 }
 
 /** Opens a section's picker row and taps one entry. */
