@@ -2,7 +2,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { DEALERS, Harness, pid, storedKv, storedState } from './fixture.ts';
+import { DEALERS, Harness, pid, storedKv, storedState, until } from './fixture.ts';
 import type { ScriptedAnswer } from '../../standin/server.ts';
 
 const h = new Harness();
@@ -14,11 +14,13 @@ const HOME = pid('page/index');
 const LOGIN = pid('page/passport/login');
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 
-const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
-
-async function logged(method: string, count = 1): Promise<void> {
-  for (let i = 0; i < 200; i++) { if ((await h.log(method)).length >= count) return; await sleep(25); }
-  throw new Error(`${method} was not requested`);
+/**
+ * Resolves once every answer of `method` that the stand-in began to hold back by `ms` before now has
+ * gone out (or met a closed exchange): a probe of its own, held back as long, is answered after them.
+ */
+async function pastDelay(method: string, ms: number): Promise<void> {
+  await h.script(method, { delay: ms, status: 500 });
+  await fetch(`${h.url}/index.php/api`, { method: 'POST', body: JSON.stringify({ method, param: {} }) });
 }
 
 /** Signs in, scripts the next answers, then opens the home page as the only page. */
@@ -30,7 +32,7 @@ async function homeWith(scripts: [string, ...ScriptedAnswer[]][], options: { clo
 
 /** Waits until the home page's permission call has ended (waiting dialog gone). */
 async function settled(): Promise<void> {
-  await logged('app.goods.cate');
+  await h.served('app.goods.cate');
   await h.waiting().waitFor({ state: 'detached' });
 }
 
@@ -99,13 +101,15 @@ describe('gateway answers', () => {
 
   test('a time-out toasts once, closes the waiting dialog and is never followed by "error"', async () => {
     await homeWith([['app.goods.cate', { delay: 1500, status: 500 }]], { clock: true });
-    await logged('app.goods.cate');
+    await until(async () => (await h.log('app.goods.cate')).length > 0, 'the permission call');
     assert.equal(await h.waiting().count(), 1);
     await h.page.clock.runFor(30000);
     await h.toast('连接超时，请稍后重试').waitFor();
     assert.equal(await h.toast('连接超时，请稍后重试').count(), 1);
     assert.equal(await h.waiting().count(), 0);
-    await sleep(2000); // the late answer arrives at an aborted exchange
+    // the late answer goes out to an exchange the app has aborted
+    await pastDelay('app.goods.cate', 1500);
+    await h.quiet();
     assert.equal((await h.log('app.get.home')).length, 0);
   });
 });
@@ -147,7 +151,7 @@ describe('requests', () => {
     const login = await h.frame(LOGIN);
     await login.fill('#account', DEALERS.wall.account);
     await login.locator('#password').focus();
-    await logged('app.get.mobile');
+    await h.served('app.get.mobile');
     const [lookup] = await h.log('app.get.mobile');
     assert.deepEqual(lookup!.keys, ['method', 'param']);
     assert.deepEqual({ method: lookup!.method, param: lookup!.param }, { method: 'app.get.mobile', param: { login_account: 'wall01', login_password: '' } });
@@ -155,7 +159,7 @@ describe('requests', () => {
     assert.match(lookup!.headers['content-type'] ?? '', /^application\/json/);
 
     await homeWith([]);
-    await logged('app.goods.cate');
+    await h.served('app.goods.cate');
     const [cate] = await h.log('app.goods.cate');
     assert.deepEqual(cate!.keys, ['method', 'param', 'login_token']);
     assert.deepEqual(cate!.param, { vtweg: '10' });
@@ -167,7 +171,7 @@ describe('requests', () => {
     const login = await h.frame(LOGIN);
     await login.fill('#account', 'x');
     await login.locator('#password').focus();
-    await logged('app.get.mobile');
+    await h.served('app.get.mobile');
     assert.equal((await h.log('app.get.mobile'))[0]!.headers.os, 'ios');
   });
 });

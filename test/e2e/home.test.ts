@@ -2,7 +2,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { Harness, pid, storedKv } from './fixture.ts';
+import { Harness, pid, storedKv, until } from './fixture.ts';
 import { HOSTILE, type ScriptedAnswer } from '../../standin/server.ts';
 
 const h = new Harness();
@@ -13,11 +13,11 @@ const HOME = pid('page/index');
 const LIST = pid('page/list/list');
 const ITEM = pid('page/item/detail');
 const CATEGORY = pid('page/category/category');
-const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) { if (await check()) return; await sleep(25); }
-  throw new Error(`timed out waiting for ${what}`);
+/** Resolves once every picture of the page has loaded or failed (so any error handler has run) and the app is quiet. */
+async function picturesSettled(frame: Frame): Promise<void> {
+  await frame.waitForFunction(() => [...document.images].every((i) => i.complete));
+  await h.quiet();
 }
 
 /** Signs in, scripts the next answers, opens the home page and waits until its layout call has ended. */
@@ -25,7 +25,7 @@ async function home(scripts: [string, ...ScriptedAnswer[]][] = []): Promise<Fram
   await h.signedIn('wall', 'page/my/forget_password');
   for (const [method, ...answers] of scripts) await h.script(method, ...answers);
   const frame = await h.openPage('page/index', {}, true);
-  await until(async () => (await h.log('app.goods.cate')).length > 0, 'the permission call');
+  await h.served('app.goods.cate');
   await h.waiting().waitFor({ state: 'detached' });
   return frame;
 }
@@ -67,7 +67,7 @@ describe('channel selector', () => {
     assert.deepEqual(await page.$$eval('#channels .channel', (b) => b.map((x) => [x.textContent, x.classList.contains('active')])), [['经销渠道', true], ['工程渠道', false]]);
 
     await page.click('#channels .channel >> text=工程渠道');
-    await until(async () => (await h.log('app.goods.cate')).length === 2, 'the reload');
+    await h.served('app.goods.cate', 2);
     assert.deepEqual((await h.log('app.goods.cate'))[1]!.param, { vtweg: '20' });
     assert.deepEqual(JSON.parse((await storedKv(h.page, 'vtwegsl'))!), { bn: '20', name: '工程渠道' });
     await page.locator('#zones .zone-more').waitFor();
@@ -79,12 +79,13 @@ describe('channel selector', () => {
     assert.deepEqual(await page.$$eval('#channels .channel.active', (b) => b.map((x) => x.textContent)), ['工程渠道']);
     await page.locator('#selector').click({ position: { x: 5, y: 5 } });
     assert.equal(await page.isHidden('#selector'), true);
-    await sleep(200);
+    await h.quiet();
     assert.equal((await h.log('app.goods.cate')).length, 2, 'the backdrop reloads nothing');
 
     await page.click('#channel-name');
     await page.click('#channels .channel >> text=工程渠道');
-    await until(async () => (await h.log('app.goods.cate')).length === 3, 'the reload on the current channel');
+    await h.served('app.goods.cate', 3);
+    assert.equal((await h.log('app.goods.cate')).length, 3, 'the current channel reloads once');
     assert.deepEqual(JSON.parse((await storedKv(h.page, 'vtwegsl'))!), { bn: '20', name: '工程渠道' });
   });
 
@@ -180,7 +181,7 @@ describe('layout', () => {
     assert.equal(await page.locator('#zones .zone-title').first().textContent(), `墙壁开关${HOSTILE}专区`);
     assert.equal(await page.locator('#icons .icon-link span').first().textContent(), `活动专区${HOSTILE}`);
     assert.equal(await page.locator('#zones img[src="x"], #icons img[src="x"], script:not([type])').count(), 0);
-    await sleep(300);
+    await picturesSettled(page);
     assert.equal(await h.pwned(), undefined);
   });
 });
@@ -201,7 +202,7 @@ describe('unread badge', () => {
       await h.script('app.member.infolist', { data: step.data });
       // another page asks for a recount
       await page.evaluate(() => document.dispatchEvent(new CustomEvent('showMsgCount')));
-      await until(async () => (await h.log('app.member.infolist')).length > before, 'the recount');
+      await h.served('app.member.infolist', before + 1);
       await until(async () => (await badge.textContent()) === step.text && (await badge.isVisible()) === step.visible, JSON.stringify(step));
     }
   });

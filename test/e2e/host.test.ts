@@ -2,7 +2,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { Harness, pid } from './fixture.ts';
+import { Harness, pid, until } from './fixture.ts';
 import type { ScriptedAnswer } from '../../standin/server.ts';
 
 const h = new Harness();
@@ -12,12 +12,6 @@ after(() => h.stop());
 const HOME = pid('page/index');
 const UP = pid('page/my/upPassword');
 const MY = pid('page/my/my');
-const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
-
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) { if (await check()) return; await sleep(25); }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const pic = '/standin-img/x.svg';
 
@@ -73,7 +67,7 @@ describe('opener', () => {
     await h.toast('页面不存在：_www/page/nope.html').waitFor();
     await page.locator('#icons .icon-link').nth(1).click();
     await page.locator('#icons .icon-link').nth(2).click();
-    await sleep(300);
+    await h.quiet();
     assert.equal(await h.toast().count(), 1);
     assert.deepEqual(await h.webviews(), [HOME]);
   });
@@ -126,7 +120,7 @@ describe('tab bar', () => {
   test('the active tab does nothing; another tab opens or re-shows its page and fires refresh at it', async () => {
     const page = await homeWith([]);
     await page.click('nav.tabbar .tab-item.active');
-    await sleep(200);
+    await h.quiet();
     assert.deepEqual(await h.webviews(), [HOME]);
     assert.equal(await h.toast().count(), 0);
 

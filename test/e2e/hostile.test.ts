@@ -14,7 +14,6 @@ const h = new Harness();
 before(() => h.start());
 after(() => h.stop());
 
-const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 /** the start of the stand-in's hostile suffix, as it reads when shown as text */
 const LITERAL = '<img src=x onerror=';
 
@@ -99,9 +98,9 @@ async function call(method: string, param: Record<string, unknown>): Promise<voi
 
 /** Waits until the page has started and its start-up calls have ended. */
 async function settled(frame: Frame): Promise<void> {
-  await frame.waitForFunction(() => document.documentElement.dataset.ready === '1', undefined, { timeout: 10000 });
+  await h.ready(frame);
   await h.waiting().waitFor({ state: 'detached', timeout: 10000 });
-  await sleep(250);
+  await h.quiet();
 }
 
 describe('hostile platform', () => {

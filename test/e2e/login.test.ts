@@ -2,7 +2,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { DEALERS, Harness, pid, storedKv, storedState } from './fixture.ts';
+import { DEALERS, Harness, pid, storedKv, storedState, until } from './fixture.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -11,16 +11,6 @@ after(() => h.stop());
 const HOME = pid('page/index');
 const LOGIN = pid('page/passport/login');
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
-const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
-
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) { if (await check()) return; await sleep(25); }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-async function logged(method: string, count = 1): Promise<void> {
-  await until(async () => (await h.log(method)).length >= count, method);
-}
 
 /** Types account and password and leaves the password field, so the phone lookup runs. */
 async function lookUp(login: Frame, account: string, password: string): Promise<void> {
@@ -28,7 +18,7 @@ async function lookUp(login: Frame, account: string, password: string): Promise<
   await login.fill('#account', account);
   await login.fill('#password', password);
   await login.locator('#veri').focus();
-  await logged('app.get.mobile', before + 1);
+  await h.served('app.get.mobile', before + 1);
 }
 
 /** Runs an action and waits for one more toast of the text than there was before. */
@@ -109,7 +99,7 @@ describe('sign-in page', () => {
     await h.script('app.get.mobile', { data: '0571-8888' });
     await login.fill('#account', 'wall01');
     await login.locator('#veri').focus();
-    await logged('app.get.mobile');
+    await h.served('app.get.mobile');
     assert.deepEqual((await h.log('app.get.mobile'))[0]!.param, { login_account: 'wall01', login_password: '' });
     await until(async () => (await phone(login))[0] !== '', 'the number');
     assert.deepEqual(await phone(login), ['0571-8888', '0571-8888']);
@@ -192,7 +182,7 @@ describe('sign-in page', () => {
       await login.fill('#veri', c.code ?? real);
       const before = (await h.log('app.verify.login')).length;
       await login.click('#login');
-      await logged('app.verify.login', before + 1);
+      await h.served('app.verify.login', before + 1);
       if (c.toast) await h.toast(c.toast).waitFor();
       await until(() => idle(login), `idle after ${JSON.stringify(c)}`);
     }

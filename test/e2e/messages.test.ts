@@ -14,6 +14,11 @@ const NOTICES = pid('page/my/myNotice');
 
 const toBottom = (f: Frame): Promise<void> => f.evaluate(() => { const s = document.getElementById('scroll')!; s.scrollTop = s.scrollHeight; s.dispatchEvent(new WheelEvent('wheel', { deltaY: 100 })); });
 const rows = (f: Frame): Promise<number> => f.locator('.msg-row').count();
+/** Resolves once a pull has had its chance: two frames drawn (the caption seen in view) and the app quiet. */
+async function pulled(f: Frame): Promise<void> {
+  await f.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await h.quiet();
+}
 
 describe('messages', () => {
   test('pages by five with red dots on unread rows; a short page ends paging', async () => {
@@ -97,15 +102,19 @@ describe('messages', () => {
   });
 
   test('leaving a message within the first second leaves it unread; reading every unread one hides the badge', async () => {
-    const my = await h.signedIn('wall', 'page/my/my');
+    const my = await h.signedIn('wall', 'page/my/my', {}, { clock: true });
     await my.locator('#msgCount').filter({ hasText: '4' }).waitFor();
     await h.openPage('page/my/myMsg');
+    // time stands still while the message is open, so it is left within its first second
+    await h.page.clock.pauseAt((await h.page.evaluate(() => Date.now())) + 100);
     await h.page.evaluate((id) => window.__shell!.createWebview(id, id, { newid: 'm2' }, null), NEWS);
     const news = await h.frame(NEWS);
     await news.locator('h2').filter({ hasText: '新品上市' }).waitFor({ state: 'attached' });
     await h.page.evaluate((id) => window.__shell!.closeWebview(id), NEWS);
-    await new Promise((r) => setTimeout(r, 1300));
+    await h.page.clock.runFor(1300);
+    await h.quiet();
     assert.equal((await h.log('app.member.info.read')).length, 0);
+    await h.page.clock.resume();
     // read-mark the rest, then the messages page going back recounts
     for (const m of h.server.state().store<{ isread: string }[]>('messages:wall01', () => [])) m.isread = '1';
     const list = await h.frame(MSG);
@@ -116,9 +125,10 @@ describe('messages', () => {
 
   test('an empty or failed message answer leaves the page blank and marks nothing', async () => {
     for (const answer of [{ data: {} }, { status: 500 }, { error: '消息不存在' }]) {
-      const news = await prepared(h, 'wall', 'page/my/newsOne', [['app.member.info', answer]], { newid: 'm1' });
-      await news.locator('html[data-ready]').waitFor({ state: 'attached' });
-      await new Promise((r) => setTimeout(r, 1200));
+      const news = await prepared(h, 'wall', 'page/my/newsOne', [['app.member.info', answer]], { newid: 'm1' }, { clock: true });
+      await h.ready(news);
+      await h.page.clock.runFor(1200);
+      await h.quiet();
       assert.equal((await h.log('app.member.info.read')).length, 0);
       assert.equal(await news.locator('#news h2').count() === 0 || (await news.textContent('#news h2')) === '', true);
     }
@@ -146,7 +156,7 @@ describe('notices', () => {
     let list = await prepared(h, 'wall', 'page/my/myNotice', [['app.member.messagelist', { data: { data: [{ business_news_id: 'n1', title: '唯一' }], page_no: 1, pc: 1 } }]]);
     await list.locator('.notice-card').first().waitFor();
     await toBottom(list);
-    await new Promise((r) => setTimeout(r, 300));
+    await pulled(list);
     assert.equal((await h.log('app.member.messagelist')).length, 1);
     list = await prepared(h, 'wall', 'page/my/myNotice', [['app.member.messagelist', { data: { data: [], page_no: 1, pc: 0 } }]]);
     await list.locator('.empty').filter({ hasText: '暂无数据！' }).waitFor();
@@ -202,15 +212,18 @@ describe('failed first pages', () => {
   test('a first page that fails shows no rows, no empty block and no paging, and is not taken for an empty list', async () => {
     for (const [path, method] of [['page/my/myMsg', 'app.member.infolist'], ['page/my/myNotice', 'app.member.messagelist']] as const) {
       for (const answer of [{ status: 500 }, { error: '服务器繁忙' }, { code: 'FAIL' }]) {
-        const list = await prepared(h, 'wall', path, [[method, answer]]);
+        const list = await prepared(h, 'wall', path, [[method, answer]], {}, { clock: true });
         // the list's own first page carries the channel (the home page's count does not)
         await until(async () => (await h.log(method)).some((r) => 'vtweg' in (r.param as object)), 'the first page');
-        await new Promise((r) => setTimeout(r, 300));
+        await h.quiet();
         const label = `${path} ${JSON.stringify(answer)}`;
         assert.equal(await list.locator('.msg-row, .notice-card, .empty').count(), 0, label);
         assert.equal(await h.toast('没有符合条件的申请记录').count(), 0, label);
         await toBottom(list);
-        await new Promise((r) => setTimeout(r, path === 'page/my/myMsg' ? 1700 : 300));
+        await pulled(list);
+        // past the messages list's pause before a further page
+        await h.page.clock.runFor(1700);
+        await h.quiet();
         assert.equal((await h.log(method)).filter((r) => 'page_no' in (r.param as object)).length, 0, label);
       }
     }
@@ -241,7 +254,7 @@ describe('hostile texts', () => {
     await d.locator('.notice-detail p', { hasText: 'y' }).click();
     await d.locator('.notice-detail a', { hasText: 'x' }).click();
     assert.equal(await d.locator('iframe, [onclick], a[href^="javascript"]').count(), 0);
-    await new Promise((r) => setTimeout(r, 300));
+    await h.quiet();
     assert.equal(await h.pwned(), undefined);
   });
 });

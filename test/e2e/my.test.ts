@@ -33,17 +33,17 @@ async function userCentre(dealer: 'wall' | 'conv' = 'wall', scripts: Scripts = [
 
 /** The web view an entry opened: its extras, the animations it was shown with and the waiting dialogs so far. */
 async function opened(id: string): Promise<{ extras: unknown; shown: string[]; waited: number }> {
-  for (let i = 0; i < 100; i++) {
-    const got = await h.page.evaluate((v) => {
+  let got: { extras: unknown; shown: string[]; waited: number } | null = null;
+  await until(async () => {
+    got = await h.page.evaluate((v) => {
       const w = window as Recorder;
       const view = w.__shell!.getWebview(v);
       const shown = (w.__shown ?? []).filter(([id]) => id === v).map(([, a]) => a);
       return view && shown.length ? { extras: view.extras, shown, waited: w.__waited ?? 0 } : null;
     }, id);
-    if (got) return got;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`nothing opened for ${id}`);
+    return got !== null;
+  }, `something opened for ${id}`);
+  return got!;
 }
 
 const visible = (f: Frame, sel: string): Promise<boolean> => f.locator(sel).isVisible();
@@ -131,7 +131,7 @@ describe('user centre', () => {
       ['app.trade.get.num', { error: '服务器繁忙' }],
     ]);
     await h.toast('服务器繁忙').waitFor();
-    await new Promise((r) => setTimeout(r, 300));
+    await h.ready(my);
     assert.equal(await visible(my, '#waite-look'), false);
     assert.equal(await visible(my, '#eve-badge'), false);
     assert.equal(await my.textContent('#msgCount'), '0');
@@ -147,7 +147,9 @@ describe('user centre', () => {
   test('refresh sets the status bar and asks the order and complaint counts again', async () => {
     await userCentre();
     await h.page.evaluate((id) => { const w = window.__shell!.webviewWindow(id) as Window & typeof globalThis; w.document.dispatchEvent(new w.CustomEvent("refresh")); }, MY);
-    await until(async () => (await h.log('app.trade.get.num')).length >= 2 && (await h.log('app.feedback.list')).length >= 4);
+    await h.served('app.trade.get.num', 2);
+    await h.served('app.feedback.list', 4);
+    await h.quiet();
     assert.equal((await h.log('app.trade.get.num')).length, 2);
     assert.deepEqual((await h.log('app.feedback.list')).map((r) => r.param), [{ status: 0 }, { status: 3 }, { status: 0 }, { status: 3 }]);
   });
@@ -244,7 +246,7 @@ describe('user centre', () => {
       await h.script('app.logout', answer);
       await my.click('#logout');
       if (toast) await h.toast(toast).waitFor();
-      for (let i = 0; i < 40 && (await visible(my, '#spinner')); i++) await new Promise((r) => setTimeout(r, 50));
+      await my.locator('#spinner').waitFor({ state: 'hidden' });
       assert.equal(await visible(my, '#spinner'), false);
       assert.equal(typeof (await storedState(h.page)).sign, 'string');
       assert.equal(await h.top(), MY);
@@ -265,7 +267,7 @@ describe('profile and About', () => {
     assert.deepEqual(rows[12], ['邮箱', 'wangming@example.com']);
     const before = (await h.log('app.trade.get.num')).length;
     await info.click('#back');
-    await until(async () => (await h.log('app.trade.get.num')).length > before);
+    await h.served('app.trade.get.num', before + 1);
     assert.equal((await h.log('app.trade.get.num')).length, before + 1);
     assert.equal(await h.top(), MY);
   });
@@ -289,7 +291,7 @@ describe('profile and About', () => {
     assert.equal(await about.getAttribute('#hotline', 'href'), 'tel:400-826-8899');
     const before = (await h.log('app.trade.get.num')).length;
     await about.click('#intro-back');
-    await until(async () => (await h.log('app.trade.get.num')).length > before);
+    await h.served('app.trade.get.num', before + 1);
     assert.equal((await h.log('app.trade.get.num')).length, before + 1);
   });
 });

@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEALERS, Harness, pid } from './fixture.ts';
+import { DEALERS, Harness, pid, until } from './fixture.ts';
 
 const h = new Harness();
 const HOME = pid('page/index');
@@ -17,7 +17,7 @@ describe('smoke', () => {
     await login.fill('#password', DEALERS.wall.password);
     await login.locator('#veri').focus();
     await login.locator('#mobile').filter({ hasText: '' }).waitFor();
-    await assert.doesNotReject(async () => { for (let i = 0; i < 50 && (await login.inputValue('#mobile')) === ''; i++) await new Promise((r) => setTimeout(r, 50)); });
+    await assert.doesNotReject(until(async () => (await login.inputValue('#mobile')) !== '', 'the phone number'));
     assert.equal(await login.inputValue('#mobile'), '138*****001');
     await login.click('#get-code');
     await h.toast('验证码已发送！').waitFor();

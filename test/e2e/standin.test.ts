@@ -5,6 +5,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { EventEmitter, once } from 'node:events';
 import { appendFileSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -58,6 +59,8 @@ describe('kept across a kill', () => {
   let dir: string;
   let child: ChildProcess | undefined;
   const codes: string[] = [];
+  /** tells of each new code the process prints */
+  const sent = new EventEmitter();
 
   /** `npm start`'s process on a free port with its own data folder; resolves with its address. */
   function launch(): Promise<string> {
@@ -68,7 +71,7 @@ describe('kept across a kill', () => {
       let out = '';
       child!.stdout!.on('data', (c: Buffer) => {
         out += c.toString();
-        for (const m of out.matchAll(/\[sms\] code (\d{6})/g)) if (!codes.includes(m[1]!)) codes.push(m[1]!);
+        for (const m of out.matchAll(/\[sms\] code (\d{6})/g)) if (!codes.includes(m[1]!)) { codes.push(m[1]!); sent.emit('code'); }
         const url = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)?.[1];
         if (url) ok(url);
       });
@@ -83,7 +86,7 @@ describe('kept across a kill', () => {
   test('a kill and restart keeps the session, the cart and the order; --reset starts from the demo data', async () => {
     let url = await launch();
     const newest = async (): Promise<string> => {
-      for (let i = 0; i < 100 && !codes.length; i++) await new Promise((r) => setTimeout(r, 20));
+      if (!codes.length) await once(sent, 'code', { signal: AbortSignal.timeout(5000) });
       return codes.at(-1)!;
     };
     const token = await signIn(url, newest);

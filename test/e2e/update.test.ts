@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 import { Harness, pid } from './fixture.ts';
-import { prepared, until, type Scripts } from './member-helpers.ts';
+import { prepared, type Scripts } from './member-helpers.ts';
 import { demoPackage, signPackage, TAMPERED_URL, PACKAGE_URL } from '../../standin/update-package.ts';
 
 const h = new Harness();
@@ -110,13 +110,13 @@ describe('resource update', () => {
     ];
     for (const [answer, offered] of cases) {
       await check([['app.version.check', answer]]);
-      await until(async () => (await h.log('app.version.check')).length === 1);
-      await new Promise((r) => setTimeout(r, 300));
+      await h.served('app.version.check');
+      await h.quiet();
       assert.equal(await h.dialog('更新').count(), offered ? 1 : 0, JSON.stringify(answer));
     }
     // 取　　消 closes the dialog and downloads nothing
     await h.answer('取\u3000\u3000消');
-    await new Promise((r) => setTimeout(r, 300));
+    await h.quiet();
     assert.equal(await h.waiting().count(), 0);
     assert.equal(await h.dialog().count(), 0);
     assert.equal(await h.page.evaluate(() => caches.has('host-doc')), false);
