@@ -72,7 +72,7 @@ describe('application detail', () => {
     const shown = f.locator('.picture-preview-slide img').nth(1);
     await f.locator('.picture-preview').hover();
     await h.page.mouse.wheel(0, -300);
-    await assert.doesNotReject(async () => { for (;;) { if (Number(await shown.getAttribute('data-zoom')) > 1) return; await new Promise((r) => setTimeout(r, 30)); } });
+    await until(async () => Number(await shown.getAttribute('data-zoom')) > 1, 'the picture zoomed in by the wheel');
     await h.page.mouse.wheel(0, 3000);
     // two fingers spread to twice their distance
     await f.evaluate(`(() => {
@@ -162,7 +162,9 @@ describe('shell address', () => {
 
     await signInAt(h, '?open=page/../host/index&did=1');
     await started(h, pid('page/index'));
-    await until(async () => (await h.log('app.get.home')).length > 0, 'the home page');
+    // the home page has had its answer and run what it started: nothing opened over it
+    await h.served('app.get.home');
+    await h.quiet();
     assert.deepEqual(await h.webviews(), [pid('page/index')]);
   });
 });

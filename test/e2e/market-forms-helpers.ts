@@ -1,6 +1,6 @@
 /** Steps the marketing-expense form tests share: typing into a form, the region and date pickers, picture picks, direct platform calls. */
 import type { Frame } from 'playwright-core';
-import type { Harness } from './fixture.ts';
+import { until, type Harness } from './fixture.ts';
 import { jpeg, pickFiles, type PictureFile } from './pictures.ts';
 
 export const field = (f: Frame, form: string, name: string) => f.locator(`${form} [name="${name}"]`).first();
@@ -58,24 +58,21 @@ export async function api(h: Harness, method: string, param: unknown): Promise<{
   return res.json() as Promise<{ result?: { data?: unknown } }>;
 }
 
-/** Waits until the stand-in has served `method` `count` times. */
+/**
+ * Waits until the stand-in has been asked `method` `count` times (the requests have arrived; a delayed
+ * answer may still be on its way: `h.served` waits for the answers) and answers its log.
+ */
 export async function served(h: Harness, method: string, count = 1): Promise<Awaited<ReturnType<Harness['log']>>> {
-  for (let i = 0; i < 200; i++) {
-    const got = await h.log(method);
-    if (got.length >= count) return got;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`${method} not served ${count} times`);
+  let got: Awaited<ReturnType<Harness['log']>> = [];
+  await until(async () => (got = await h.log(method)).length >= count, `${method} asked ${count} times`);
+  return got;
 }
 
-/** Waits until the stand-in has served `method` with a parameter that `pred` accepts. */
+/** Waits until the stand-in has been asked `method` with a parameter that `pred` accepts. */
 export async function servedWhere(h: Harness, method: string, pred: (param: Record<string, unknown>) => boolean) {
-  for (let i = 0; i < 200; i++) {
-    const hit = (await h.log(method)).find((r) => pred((r.param ?? {}) as Record<string, unknown>));
-    if (hit) return hit;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`${method} not served as expected`);
+  let hit: Awaited<ReturnType<Harness['log']>>[number] | undefined;
+  await until(async () => !!(hit = (await h.log(method)).find((r) => pred((r.param ?? {}) as Record<string, unknown>))), `${method} asked as expected`);
+  return hit!;
 }
 
 export const LIST = '_www/page/my/market/marketSpreadApply.html';

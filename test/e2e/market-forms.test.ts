@@ -1,8 +1,7 @@
 /** The marketing-expense application forms: the new-application page, its widgets and rules, the saves. */
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { Harness, pid } from './fixture.ts';
-import { until } from './member-helpers.ts';
+import { Harness, pid, until } from './fixture.ts';
 import { jpeg, NOT_A_PICTURE, pickFiles } from './pictures.ts';
 import { api, choose, field, listOpened, pickDay, pickIcon, pickPictures, pickRegion, row, served, servedWhere, smallPicture, thumbs, type } from './market-forms-helpers.ts';
 
@@ -17,6 +16,34 @@ async function start(dealer: 'wall' | 'conv' = 'wall') {
   const f = await h.signedIn(dealer, START);
   await served(h, dealer === 'wall' ? 'app.market.cost.ad.apply' : 'app.market.converter.ad.apply');
   return f;
+}
+
+/**
+ * Counts, from now on, the shrinks the shell's picture worker is asked for and has answered: what a
+ * test waits on before it asserts what a slow shrink left behind.
+ */
+async function watchShrinks(): Promise<void> {
+  await h.page.evaluate(() => {
+    const w = window as unknown as { __shrinks?: { asked: Set<number>; answered: number } };
+    if (w.__shrinks) return;
+    const shrinks = (w.__shrinks = { asked: new Set<number>(), answered: 0 });
+    const watched = new WeakSet<Worker>();
+    const post = Worker.prototype.postMessage as (this: Worker, message: unknown, ...rest: unknown[]) => void;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+      const m = message as { op?: string; id?: number };
+      if (m?.op === 'shrink' && typeof m.id === 'number') shrinks.asked.add(m.id);
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener('message', (e: MessageEvent<{ id?: number }>) => { if (shrinks.asked.has(e.data?.id ?? -1)) shrinks.answered++; });
+      }
+      post.call(this, message, ...rest);
+    } as Worker['postMessage'];
+  });
+}
+
+/** Waits until the worker has answered `count` of the shrinks asked since `watchShrinks`. */
+async function shrunk(count: number): Promise<void> {
+  await until(() => h.page.evaluate((n) => ((window as unknown as { __shrinks?: { answered: number } }).__shrinks?.answered ?? 0) >= n, count), `${count} pictures shrunk`);
 }
 
 const lastParam = async (method: string): Promise<Record<string, unknown>> => (await h.log(method)).at(-1)!.param as Record<string, unknown>;
@@ -71,7 +98,8 @@ describe('new-application page', () => {
     await type(f, F1, { width: '2', height: '3', cost: '500' });
     await choose(f, F1, 'texture', '0');
     assert.equal(await field(f, F1, 'support_cost').inputValue(), '0.00');
-    await served(h, 'app.market.cost.signage.apply');
+    await h.served('app.market.cost.signage.apply');
+    await h.quiet();
     assert.equal(await field(f, F1, 'proportion').inputValue(), '');
     // a later start with a numeric proportion: the amount typed before the defaults is recomputed
     await h.signedIn('wall', 'page/my/my');
@@ -147,12 +175,14 @@ describe('new-application page', () => {
     assert.equal(await field(f, F1, 'apply_pic1[0]').inputValue(), first);
 
     const big = await jpeg(h.page, 4000, 3000, { name: 'big.jpg' });
+    await watchShrinks();
     await pickFiles(h.page, f, pickIcon(F1, 'apply_pic2'), [big]);
     await pickFiles(h.page, f, pickIcon(F1, 'apply_pic2'), [pic]);
     await thumbs(f, F1, 'apply_pic2').first().waitFor();
     await h.waiting().waitFor({ state: 'detached' });
-    // let the big one finish too: its completion is dropped
-    await h.page.evaluate(() => new Promise((r) => setTimeout(r, 1500)));
+    // the big one has finished too, and its completion has been dropped
+    await shrunk(2);
+    await h.quiet();
     assert.equal(await thumbs(f, F1, 'apply_pic2').count(), 1);
     assert.equal(await f.locator(`${F1} .holder input[name^="apply_pic2"]`).count(), 1);
     assert.equal(await thumbs(f, F1, 'apply_pic2').first().evaluate((i: HTMLImageElement) => i.naturalWidth), 64);

@@ -1,7 +1,6 @@
 /** Helpers of the marketing-expense tests. */
 import type { Frame } from 'playwright-core';
-import { DEALERS, pid, type Dealers, type Harness } from './fixture.ts';
-import { until } from './member-helpers.ts';
+import { DEALERS, pid, until, type Dealers, type Harness } from './fixture.ts';
 
 export { until };
 

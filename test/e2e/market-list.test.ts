@@ -165,8 +165,8 @@ describe('marketing-expense list, wall-switch dealer', () => {
     await list.locator('#feeRegItem_2').click();
     await list.locator('.market-2-1').first().waitFor();
     await late;
-    // the late answer has reached the page, which dropped it
-    await list.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    // the late answer has reached the page, which has dropped it once it has run what the answer started
+    await h.quiet();
     assert.equal(await list.locator('.market-1, :text("OLD")').count(), 0);
 
     // a further page that fails ends "with more": the next pull asks the same page again

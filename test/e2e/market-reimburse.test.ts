@@ -61,13 +61,10 @@ async function listOpened(extras: Record<string, unknown>): Promise<void> {
     && (await h.page.evaluate((id) => JSON.stringify(window.__shell!.getWebview(id)?.extras ?? null), LIST)) === want, `the list with ${want}`);
 }
 
+/** The parameter of the n-th save of a method, once the stand-in has answered it. */
 async function saved(method: string, n = 1): Promise<Record<string, unknown>> {
-  for (let i = 0; i < 100; i++) {
-    const log = await h.log(method);
-    if (log.length >= n) return log[n - 1]!.param as Record<string, unknown>;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`${method} never served`);
+  await h.served(method, n);
+  return (await h.log(method))[n - 1]!.param as Record<string, unknown>;
 }
 
 /** What the dealer fills on each type's new form: its pictures, and the codes or dates of types 3 and 4. */
@@ -318,6 +315,7 @@ describe('failures', () => {
     await frame.locator('#market-reimburse-edit-btn').click();
     await saved('app.market.cost.sopraporta.reimburse.save', 2);
     await frame.locator('#market-reimburse-edit-btn:enabled').waitFor();
+    await h.quiet();
     assert.equal(await frame.locator('#feeEditForm_2 [name="reimburse_notes"]').inputValue(), '保留');
     assert.equal(await h.page.evaluate((id) => !!window.__shell!.getWebview(id), LIST), false);
     assert.equal(byId(2, rec.id).reimburse_notes === '保留', false);

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { Harness, pid } from './fixture.ts';
+import { Harness, pid, until } from './fixture.ts';
 import { HOSTILE } from '../../standin/server.ts';
 
 const h = new Harness();
@@ -30,8 +30,7 @@ const params = async (method: string): Promise<Row[]> => (await h.log(method)).f
 const cards = (f: Frame): Promise<number> => f.locator('.waybill-card').count();
 
 async function logged(method: string, count: number): Promise<void> {
-  for (let i = 0; i < 200; i++) { if ((await params(method)).length >= count) return; await new Promise((r) => setTimeout(r, 25)); }
-  throw new Error(`${method} was not requested ${count} times`);
+  await until(async () => (await params(method)).length >= count, `${method} requested ${count} times`);
 }
 
 /** Pulls up at the foot of a list too short to scroll (a wheel over its scroller). */
@@ -490,8 +489,10 @@ describe('waybill sign-off and exception report', () => {
       await h.script('app.tms.way.sign.save', failure);
       const n = (await h.log('app.tms.way.sign.save')).length;
       await s.locator('#sign-submit').click();
-      for (let i = 0; i < 50 && (await h.log('app.tms.way.sign.save')).length === n; i++) await new Promise((r) => setTimeout(r, 50));
+      // the failure has been answered and the page has run what it started
+      await h.served('app.tms.way.sign.save', n + 1);
       await s.locator('#sign-submit:not([disabled])').waitFor();
+      await h.quiet();
       assert.equal(await h.dialog().count(), 0);
       assert.equal(await s.inputValue('#sign-qty'), '-1.5');
     }
@@ -546,7 +547,9 @@ describe('waybill sign-off and exception report', () => {
 
     await h.script('app.tms.way.extiontype.get', { data: {} });
     fb = await h.openPage('page/my/supply/feedback', { tmsShipmentId: 'W2' }, true);
-    for (let i = 0; i < 50 && (await h.log('app.tms.way.extiontype.get')).length < 2; i++) await new Promise((r) => setTimeout(r, 50));
+    // the empty table has reached the second page
+    await h.served('app.tms.way.extiontype.get', 2);
+    await h.quiet();
     await fb.locator('#desc-field').fill('箱子破了');
     await fb.locator('#type-field').fill('自己写的');
     await fb.locator('#feedback-submit').click();
