@@ -1,5 +1,6 @@
 /** Year-month-day picker: three linked columns limited to a first and a last day, on the host's pop picker. */
 import { host, type PickerItem } from './host.ts';
+import { pad2 as pad } from './dates.ts';
 
 export interface Day { y: number; m: number; d: number }
 
@@ -13,7 +14,6 @@ export interface DayPickerOptions {
   title?: string;
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
 const daysIn = (y: number, m: number): number => new Date(y, m, 0).getDate();
 
 /** A local date as a `Day`. */

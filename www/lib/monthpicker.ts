@@ -1,9 +1,9 @@
 /** Month picker: a year column and a month column over a range of years, on the host's pop picker. */
 import { host, type PickerItem } from './host.ts';
+import { pad2 as pad } from './dates.ts';
 
 export interface MonthRange { from: number; to: number }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
 
 /** The picker's columns: years of the range, each with its twelve months. */
 export function monthColumns(range: MonthRange): PickerItem[] {

@@ -7,6 +7,7 @@ import { delegate, jsonAttr } from '../lib/dom.ts';
 import { ready } from '../lib/page.ts';
 import { openWindow } from '../lib/opener.ts';
 import { fire } from '../lib/events.ts';
+import { ticker } from '../lib/ticker.ts';
 import { Api, FAILED, passes } from './korvane.ts';
 import type { Loose, WireData } from './wire/index.ts';
 import { clicked } from './clicked.ts';
@@ -217,23 +218,15 @@ function drawCountdown(el: HTMLElement, parts: [number, string][]): void {
 
 /** Shows the time left until `start` seconds from now, once a second; calls back at zero. Returns a stop. */
 export function countdown(el: HTMLElement, options: CountdownOptions = {}): () => void {
-  const end = Math.round(Date.now() / 1000 + (options.start ?? 60));
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let first = true;
-  const tick = (): void => {
-    const left = Math.round(end - Date.now() / 1000);
-    if (left < 0 && first) return;
-    first = false;
-    if (left <= 0) {
+  const secondOnly = options.secondOnly ?? false;
+  return ticker({
+    seconds: options.start ?? 60,
+    tick: (left) => drawCountdown(el, countdownParts(left, secondOnly)),
+    end: () => {
       el.replaceChildren();
       options.callback?.();
-      return;
-    }
-    drawCountdown(el, countdownParts(left, options.secondOnly ?? false));
-    timer = setTimeout(tick, 1000);
-  };
-  tick();
-  return () => { if (timer) clearTimeout(timer); };
+    },
+  });
 }
 
 ready(() => {

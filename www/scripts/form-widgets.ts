@@ -18,6 +18,7 @@
  */
 import { host } from '../lib/host.ts';
 import { pickRegion, type RegionChoice } from '../lib/regionpicker.ts';
+import { pad2 } from '../lib/dates.ts';
 import { Api, FAILED } from './korvane.ts';
 
 /** How a page family's picture boxes behave. */
@@ -274,7 +275,7 @@ export function bindPictureBoxes(root: HTMLElement, variant: WidgetVariant): voi
 /** A picked date as YYYY-MM-DD, month and day zero-padded; '' for what is not a date. */
 export function ymd(value: string): string {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value.trim());
-  return m ? `${m[1]}-${m[2]!.padStart(2, '0')}-${m[3]!.padStart(2, '0')}` : '';
+  return m ? `${m[1]}-${pad2(m[2]!)}-${pad2(m[3]!)}` : '';
 }
 
 /** A tap on a date field: the host's date picker writes the chosen date; cancelling clears the field. */

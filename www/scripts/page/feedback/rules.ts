@@ -1,5 +1,6 @@
 /** Rules of the complaint pages: entries, the SN rule, photo sizes and total, submit checks, numbers, times. */
 import type { ComplaintFiling } from '../../wire/feedback.ts';
+import { dateText, secondsText } from '../../../lib/dates.ts';
 
 export const PRODUCT_TYPES = ['转换器', '墙壁开关', 'LED', '数码', '其他'] as const;
 export const TROUBLE_TYPES = ['产品质量', '物流运输', '订单交付', '售后服务', 'POP物料', '商业政策', '改善建议', '其他'] as const;
@@ -28,7 +29,7 @@ export function addToTotal(total: number, size: number): number | null {
 
 /** The device date as the complaint carries it: year-month-day, month from 1, no leading zeros. */
 export function feedbackTime(now: Date): string {
-  return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
+  return dateText(now, { pad: false });
 }
 
 /**
@@ -72,16 +73,9 @@ export function removeAddress(list: string | null, address: string): string {
   return (list ?? '').split(',').filter((a) => a !== '' && a !== address).join(',');
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
 /** Unix seconds as a local date and time, "YYYY-MM-DD HH:mm"; "" for anything that is not a moment. */
 export function $timestamp_To_Time(seconds: unknown): string {
-  if (seconds === null || seconds === undefined || seconds === '' || typeof seconds === 'object') return '';
-  const n = Number(seconds);
-  if (!Number.isFinite(n) || n <= 0) return '';
-  const d = new Date(n * 1000);
-  if (Number.isNaN(d.getTime())) return '';
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return secondsText(seconds, { time: 'minutes' });
 }
 
 /** `ComplaintStatus` codes compared by value: "3" and 3 are one code. */

@@ -1,5 +1,6 @@
 /** Rules the order pages share: status tabs, time and money display, sections of an order detail. */
 import { scalarText } from '../../../lib/values.ts';
+import { secondsText } from '../../../lib/dates.ts';
 import { formatMoney } from '../../money.ts';
 
 export const ORDER_TABS = [
@@ -20,16 +21,14 @@ export function tabFor(status: unknown): OrderStatusCode {
   return found ? found.code : 'WAIT_SEND_TO_SAP';
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
 /** An order time in seconds as local "Y.MM.dd hh:mm:ss" (24-hour); null, 0, empty, "null" or unreadable give "". */
 export function getLocalTime(value: unknown): string {
-  if (value === null || value === undefined || value === '' || value === 'null') return '';
-  const seconds = typeof value === 'number' ? value : Number(String(value).trim());
-  if (!Number.isFinite(seconds) || seconds === 0) return '';
-  const d = new Date(seconds * 1000);
-  if (Number.isNaN(d.getTime())) return '';
-  return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return secondsText(value, { sep: '.', time: 'seconds' }, 'nonzero');
+}
+
+/** The first ten characters of the device's local date-and-time text of a time in seconds. */
+export function legacyDate(seconds: unknown): string {
+  return secondsText(seconds, 'device', 'any');
 }
 
 /** A total with two decimals from its numeric value, whether the server sent a number or its text; "" when it has none. */

@@ -3,6 +3,7 @@ import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { replaceBack } from '../../../lib/back.ts';
 import { chainEnter } from '../../../lib/enterchain.ts';
+import { ticker } from '../../../lib/ticker.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { app } from '../../app.ts';
 import { ACCOUNT_KEY, CHANNEL_KEY } from '../../state.ts';
@@ -49,20 +50,20 @@ function lookupPhone(field: HTMLInputElement): void {
     });
 }
 
-/** The re-send countdown: 60 s, then the button is usable again. */
+/** The re-send countdown: from a second after the send, 60 s down, then the button is usable again. */
 function settime(): void {
-  let counter = RESEND_SECONDS;
-  const timer = setInterval(() => {
-    if (counter === 0) {
+  ticker({
+    seconds: RESEND_SECONDS,
+    late: true,
+    tick: (left) => {
+      codeBtn.disabled = true;
+      codeBtn.textContent = `${left}秒重新获取`;
+    },
+    end: () => {
       codeBtn.textContent = '获取验证码';
       codeBtn.disabled = false;
-      clearInterval(timer);
-    } else {
-      codeBtn.disabled = true;
-      codeBtn.textContent = `${counter}秒重新获取`;
-    }
-    counter--;
-  }, 1000);
+    },
+  });
 }
 
 function sendCode(): void {

@@ -4,16 +4,9 @@ import { $ } from '../../../lib/dom.ts';
 import { back } from '../../../lib/back.ts';
 import { renderInto } from '../../../lib/template.ts';
 import { Api } from '../../korvane.ts';
-import { entries, legacyOfState, text } from '../order/rules.ts';
+import { entries, legacyDate, legacyOfState, text } from '../order/rules.ts';
 
 interface LegacyOrder { tid?: unknown; created_time?: unknown; payment?: unknown; status?: unknown; order?: unknown }
-
-/** The first ten characters of the device's local date-and-time text of a time in seconds. */
-export function legacyDate(seconds: unknown): string {
-  const n = Number(seconds);
-  if (seconds === null || seconds === undefined || seconds === '' || !Number.isFinite(n)) return '';
-  return new Date(n * 1000).toLocaleString().slice(0, 10);
-}
 
 ready(() => {
   $('#back')?.addEventListener('click', () => back());

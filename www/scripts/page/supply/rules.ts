@@ -1,5 +1,6 @@
 /** Rules of the waybill pages: the filter, the sign state, tracking order, exception types, menu dates. */
 import { isRecord, scalarText } from '../../../lib/values.ts';
+import { dateText } from '../../../lib/dates.ts';
 
 /** The filter of the waybill lists and the payload of `getkey`; "" is an empty member. */
 export interface WaybillFilter {
@@ -51,4 +52,4 @@ export function orderedTypes(table: unknown): [string, string][] {
 }
 
 /** The side menu's date text: year, month and day joined by hyphens, no leading zeros (2020-5-7). */
-export const menuDate = (d: Date): string => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+export const menuDate = (d: Date): string => dateText(d, { pad: false });
