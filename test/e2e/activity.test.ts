@@ -23,12 +23,6 @@ async function slidIn(id: string): Promise<void> {
   }, id);
 }
 
-/** Resolves once no hostile picture can still fail to load: every picture of every frame has settled. */
-async function picturesSettled(): Promise<void> {
-  for (const f of h.page.frames()) await f.waitForFunction(() => [...document.images].every((i) => i.complete)).catch(() => {});
-  await h.quiet();
-}
-
 /** Signs in on a page that asks nothing, scripts the next answers, then opens `path` on top. */
 async function openWith(path: string, extras: Record<string, unknown>, scripts: [string, ...Parameters<Harness['script']>[1][]][] = [], clock = false): Promise<Frame> {
   await h.signedIn('wall', 'page/my/address/addArea', {}, { clock });
@@ -144,7 +138,7 @@ describe('activity list', () => {
     assert.match((await list.locator('.goods-title').first().textContent())!, /<img/);
     await list.locator('.activity-card').first().click();
     await h.ready(await readyDetail(await h.frame(pid(DETAIL))));
-    await picturesSettled();
+    await h.picturesSettled();
     assert.equal(await h.pwned(), undefined);
   });
 });

@@ -14,12 +14,6 @@ const FAVOURITES = 'page/my/collection';
 const CHECKOUT = pid('page/checkout/checkout');
 const NETWORK = '您的网络好像不太给力，请稍后再试';
 
-/** Resolves once no hostile picture can still fail to load: every picture of every frame has settled. */
-async function picturesSettled(): Promise<void> {
-  for (const f of h.page.frames()) await f.waitForFunction(() => [...document.images].every((i) => i.complete)).catch(() => {});
-  await h.quiet();
-}
-
 /** Resolves once a closed web view's frame has slid out and gone. */
 async function goneFromScreen(path: string): Promise<void> {
   await until(async () => !(await h.webviews()).includes(pid(path)), `${path} to close`);
@@ -155,7 +149,7 @@ describe('address book', () => {
     const book = await h.openPage(BOOK);
     await book.locator('.address-row').first().waitFor();
     assert.match((await book.locator('.row-name').first().textContent())!, /<script>/);
-    await picturesSettled();
+    await h.picturesSettled();
     assert.equal(await h.pwned(), undefined);
   });
 });

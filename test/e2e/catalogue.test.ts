@@ -53,12 +53,6 @@ async function pullUp(f: Frame, clock = false): Promise<string> {
   return (await f.locator('.pullup-caption').textContent()) ?? '';
 }
 
-/** Resolves once no hostile picture can still fail to load: every picture of every frame has settled. */
-async function picturesSettled(): Promise<void> {
-  for (const f of h.page.frames()) await f.waitForFunction(() => [...document.images].every((i) => i.complete)).catch(() => {});
-  await h.quiet();
-}
-
 const goods = (n: number, from = 1): Param[] => Array.from({ length: n }, (_, i) => ({
   item_id: String(from + i), title: `货品${from + i}`, price: '1.00', image_default_id: '', mkt_price: '1.00', range_price: '2.00',
 }));
@@ -462,7 +456,7 @@ describe('hostile platform texts', () => {
     await item.locator('.spec-val').first().waitFor();
     assert.ok((await item.locator('#name').textContent())!.includes('<script>'));
     assert.ok((await item.locator('.spec-name').first().textContent())!.includes('<img'));
-    await picturesSettled();
+    await h.picturesSettled();
     assert.equal(await h.pwned(), undefined);
   });
 });

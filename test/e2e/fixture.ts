@@ -109,6 +109,12 @@ export class Harness {
     }
   }
 
+  /** Resolves once every picture of every frame has loaded or failed (a failed one is where injected markup would run), then the app is quiet. */
+  async picturesSettled(): Promise<void> {
+    for (const f of this.page.frames()) await f.waitForFunction(() => [...document.images].every((i) => i.complete)).catch(() => {});
+    await this.quiet();
+  }
+
   /** Resolves once a page has started (its ready handlers ran) and its start-up calls are answered. */
   async ready(frame: Frame): Promise<void> {
     await frame.waitForFunction(() => document.documentElement.dataset.ready === '1');

@@ -40,12 +40,6 @@ async function goneFromScreen(id: string): Promise<void> {
   await until(async () => !(await h.webviews()).includes(id), `${id} to close`);
   await h.page.locator(`iframe[data-webview-id="${id}"]`).waitFor({ state: 'detached' });
 }
-/** Resolves once no hostile picture can still fail to load: every picture of every frame has settled. */
-async function picturesSettled(): Promise<void> {
-  for (const f of h.page.frames()) await f.waitForFunction(() => [...document.images].every((i) => i.complete)).catch(() => {});
-  await h.quiet();
-}
-
 function summary(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     tid: 'T1', created_time: 1767225600, num: 3, status: 'WAIT_SEND_TO_SAP', total_discountfee: 12.5,
@@ -253,7 +247,7 @@ describe('order list', () => {
     const list = await h.openPage(LIST);
     await list.locator('.order-card').first().waitFor();
     assert.match((await list.locator('.line-title').first().textContent())!, /<script>/);
-    await picturesSettled();
+    await h.picturesSettled();
     assert.equal(await h.pwned(), undefined);
   });
 
@@ -344,7 +338,7 @@ describe('hostile texts', () => {
       const f = await h.openPage(path, extras(page[1]!.tid));
       await f.locator('.line-title, .legacy-title').first().waitFor();
       assert.match((await f.locator('.line-title, .legacy-title').first().textContent())!, /<script>/);
-      await picturesSettled();
+      await h.picturesSettled();
       assert.equal(await h.pwned(), undefined);
     });
   }
