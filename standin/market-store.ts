@@ -12,19 +12,10 @@
  * reimbursements (`methods/market-reimburse.ts`).
  */
 import { ApiError, loadData, picture, type Dealer, type State } from './core.ts';
+import { FAMILIES, type ExpenseType } from '../www/scripts/page/market/types.ts';
 
-export type ExpenseType = 1 | 2 | 3 | 4 | 5 | 6;
+export { FAMILIES, type ExpenseType };
 export const EXPENSE_TYPES: readonly ExpenseType[] = [1, 2, 3, 4, 5, 6];
-
-/** The server method family of each type: a method's name is the family, a dot and the operation. */
-export const FAMILIES: Record<ExpenseType, string> = {
-  1: 'app.market.cost.signage',
-  2: 'app.market.cost.sopraporta',
-  3: 'app.market.cost.featurewall',
-  4: 'app.market.cost.ad',
-  5: 'app.market.converter.signage',
-  6: 'app.market.converter.ad',
-};
 
 /** The status texts the platform compares; other texts are only shown. */
 export const STATUS = { saved: '未提交', pending: '申请中', approved: '申请通过', rejected: '拒绝', notFiled: '未申请' } as const;

@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 import { Harness, pid, until } from './fixture.ts';
+import { started } from './market-helpers.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -13,16 +14,6 @@ const CART = pid('page/checkout/cart');
 
 async function cards(f: Frame): Promise<number> { return f.locator('.order-card').count(); }
 async function activeTab(f: Frame): Promise<string> { return (await f.locator('#segmentedControl .active').textContent()) ?? ''; }
-/** Waits until the frame's page has run its ready handlers (a restarted page loads anew). */
-async function started(id: string): Promise<Frame> {
-  for (;;) {
-    const f = await h.frame(id);
-    try {
-      await f.waitForSelector('html[data-ready]', { state: 'attached', timeout: 5000 });
-      return f;
-    } catch { /* the frame reloaded meanwhile */ }
-  }
-}
 /** Signs in on a page that asks nothing, scripts the next answers, then opens `path` on top. */
 async function openWith(path: string, extras: Record<string, unknown>, scripts: [string, ...Parameters<Harness['script']>[1][]][] = []): Promise<Frame> {
   await h.signedIn('wall', 'page/my/address/addArea');
@@ -51,7 +42,7 @@ describe('order list', () => {
   test('from the user centre: a status opens its tab, paging reaches the end, a long order expands, a detail shows its sections and gifts, 再次购买 fills the cart', async () => {
     const my = await h.signedIn('wall', 'page/my/my');
     await my.locator('#order-section .entry', { hasText: '未处理' }).click();
-    const list = await started(pid(LIST));
+    const list = await started(h, pid(LIST));
     await list.locator('.order-card').first().waitFor();
     assert.equal(await activeTab(list), '未处理');
     await list.locator('.pullup-caption').scrollIntoViewIfNeeded();
@@ -88,7 +79,7 @@ describe('order list', () => {
     ];
     for (const [caption, code] of entries) {
       await my.locator('#order-section .entry', { hasText: caption }).click();
-      const list = await started(pid(LIST));
+      const list = await started(h, pid(LIST));
       await list.locator('.order-card').first().waitFor();
       assert.equal(await activeTab(list), caption);
       const asked = (await h.log('app.goods.get.list')).at(-1)!;
@@ -255,7 +246,7 @@ describe('order list', () => {
     const my = await h.signedIn('wall', 'page/my/my');
     await my.evaluate(() => document.addEventListener('refresh', () => { (window as unknown as { got: number }).got = 1; }));
     await my.locator('#order-section .entry', { hasText: '已处理' }).click();
-    await (await started(pid(LIST))).locator('.order-card').first().waitFor();
+    await (await started(h, pid(LIST))).locator('.order-card').first().waitFor();
     await h.back();
     await my.waitForFunction(() => (window as unknown as { got?: number }).got === 1);
   });
