@@ -3,6 +3,8 @@
  * Reaching the caption (it scrolls into view) or pulling further up while it is in view (wheel or
  * touch) runs `callback`, unless paging is disabled, has ended or a page is already loading.
  */
+import './pullup.css';
+
 
 export type PullupState = 'idle' | 'loading' | 'ended';
 
