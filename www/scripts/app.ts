@@ -10,7 +10,7 @@ import { fire } from '../lib/events.ts';
 import { ticker } from '../lib/ticker.ts';
 import { icon } from '../lib/icons.ts';
 import { Api, FAILED, passes } from './korvane.ts';
-import type { Loose, WireData } from './wire/index.ts';
+import type { Loose, WireData } from '../wire/index.ts';
 import { clicked } from './clicked.ts';
 import {
   ACCOUNT_KEY, getChannel, getKind, getState, getvkorg, getvtweg, setChannel, setState,
