@@ -97,8 +97,13 @@ const SHOTS: Shot[] = [
   { name: '6-icons-user-centre', size: WIDE, take: async (s) => ({ frame: await s.signedIn('page/my/my'), selector: '.my-row' }) },
   {
     name: '6-broken-goods-picture', size: WIDE, take: async (s) => {
-      const f = await s.signedIn('page/list/list', { cid: '1122', vkorg: '6620' });
-      return { frame: f, clip: top(420) };
+      // a goods line of a processed order whose picture is missing
+      const f = await s.signedIn('page/my/order/myorder', { status: 'COMMIT_SUCCESS' });
+      const line = f.locator('.order-line', { hasText: '三联' }).first();
+      await line.scrollIntoViewIfNeeded();
+      await s.settle();
+      const box = (await line.boundingBox())!;
+      return { frame: f, clip: { x: 0, y: box.y - 10, width: 390, height: box.height + 20 } };
     },
   },
   { name: '7-order-number', size: NARROW, take: async (s) => ({ frame: await s.signedIn('page/my/order/myorder', { status: 'WAIT_SEND_TO_SAP' }), clip: top(260, 360) }) },
@@ -132,7 +137,8 @@ const SHOTS: Shot[] = [
 
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
-  const server = await startServer({ port: 0, test: true });
+  // STANDIN_ROOT: the build to picture (that of an earlier commit, for the 'before' pictures)
+  const server = await startServer({ port: 0, test: true, root: process.env.STANDIN_ROOT || undefined });
   const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
   try {
     for (const shot of SHOTS) {
