@@ -7,7 +7,7 @@
 import { host } from '../../../lib/host.ts';
 import { gotoList as showList } from './golist.ts';
 import { isRecord, records, scalarText } from '../../../lib/values.ts';
-import { serializeJson, vaildForm, type SerializedForm } from '../../form-kit.ts';
+import { checkedByKit, serializeJson, vaildForm, type SerializedForm } from '../../form-kit.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clearPicture, pictureBox, showStoredPictures, type WidgetVariant } from '../../form-widgets.ts';
 
@@ -236,6 +236,7 @@ export function drawFields(form: HTMLFormElement, specs: FieldSpec[], kind: Page
   const doc = form.ownerDocument;
   const fields = form.querySelector<HTMLElement>('.market-fields') ?? form;
   const edit = kind === 'edit' || kind === 'sec-edit';
+  checkedByKit(form);
   for (const spec of specs) {
     const caption = el(doc, 'p', 'market-field-caption');
     caption.textContent = spec.caption;
