@@ -9,7 +9,7 @@ import { deliverEvent } from './deliver.ts';
 import manifest from 'virtual:app-manifest';
 import pageList from 'virtual:page-list';
 import { cameraServices } from './camera.ts';
-import { geolocationServices } from './geolocation.ts';
+import { GEOCODER, geolocationServices } from './geolocation.ts';
 import { media } from './media.ts';
 import { scriptAddress } from './trusted.ts';
 import { readLaunchOpen } from './launch.ts';
@@ -606,16 +606,24 @@ async function loadSettings(): Promise<void> {
   } catch (e) {
     console.error('host: the app settings cannot be read, the built-in ones apply', e);
   }
-  allowConnections(appSettings.endpoint);
+  allowConnections([appSettings.endpoint, GEOCODER]);
 }
 
-/** From here on the shell talks to its own origin and the endpoint's only (a second policy narrows the first). */
-function allowConnections(endpoint: string | undefined): void {
-  let origin = '';
-  try { origin = endpoint ? new URL(endpoint, location.href).origin : ''; } catch { /* no valid address: own origin only */ }
+/**
+ * From here on the shell talks to its own origin and to the origins of the given addresses only (the
+ * endpoint's, the geocoder's): a second policy narrows the first.
+ */
+function allowConnections(addresses: (string | undefined)[]): void {
+  const origins = new Set<string>();
+  for (const address of addresses) {
+    try {
+      const { origin } = new URL(address ?? '', location.href);
+      if (/^https?:/.test(origin) && origin !== location.origin) origins.add(origin);
+    } catch { /* no valid address: nothing more allowed */ }
+  }
   const meta = document.createElement('meta');
   meta.httpEquiv = 'Content-Security-Policy';
-  meta.content = `connect-src 'self'${origin && origin !== location.origin ? ' ' + origin : ''}`;
+  meta.content = ["connect-src 'self'", ...origins].join(' ');
   document.head.appendChild(meta);
 }
 
