@@ -1,4 +1,4 @@
-/** The new complaint: the form with no complaint number; going back tells the user centre to refresh. */
+/** The new complaint: the form with no complaint number; going back or filing tells the user centre to refresh. */
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { fire } from '../../../lib/events.ts';
@@ -7,7 +7,9 @@ import { startComplaintForm } from './form.ts';
 import '../../app.ts';
 
 ready(() => {
-  startComplaintForm({ guestNum: () => null, productAtOnce: true });
-  setBeforeBack(() => { fire(host.webview.current().opener(), 'refresh'); });
+  const refreshOpener = (): void => { fire(host.webview.current().opener(), 'refresh'); };
+  // the filed complaint counts on the user centre's badges as soon as it shows again
+  startComplaintForm({ guestNum: () => null, productAtOnce: true, filed: refreshOpener });
+  setBeforeBack(refreshOpener);
   document.getElementById('back')?.addEventListener('click', () => back());
 });
