@@ -13,7 +13,7 @@ import { media } from './media.ts';
 import { readLaunchOpen } from './launch.ts';
 import { layers } from './layers.ts';
 import { dialogs } from './dialogs.ts';
-import { bootRuntime, runtimeHasPage, runtimeRoot, runtimeServices } from './runtime.ts';
+import { BUILT_IN_ROOT, bootRuntime, runtimeHasPage, runtimeRoot, runtimeServices } from './runtime.ts';
 
 interface Record_ extends WebviewInfo {
   frame: HTMLIFrameElement;
@@ -314,12 +314,16 @@ window.addEventListener('keydown', (e) => { if (e.key === 'Escape') back(); });
 
 // ---------------------------------------------------------------- the app's settings
 
-/** The app's settings file beside its pages, read once at start (the gateway `endpoint` among them). */
+/**
+ * The app's settings file beside its built-in pages, read once at start (the gateway `endpoint` among
+ * them). It is the deployment's: an installed resource package brings pages, not the platform the app
+ * is pointed at, so the file is read there also when a package runs.
+ */
 let appSettings: Record<string, string> = {};
 
 async function loadSettings(): Promise<void> {
   try {
-    const res = await fetch(`${runtimeRoot()}settings.json`, { cache: 'no-store' });
+    const res = await fetch(`${BUILT_IN_ROOT}settings.json`, { cache: 'no-store' });
     const v: unknown = res.ok ? await res.json() : null;
     if (v && typeof v === 'object' && !Array.isArray(v)) {
       appSettings = Object.fromEntries(Object.entries(v).filter((e): e is [string, string] => typeof e[1] === 'string'));
