@@ -6,12 +6,11 @@ import { back } from '../../../lib/back.ts';
 import { defineClass } from '../../../lib/klass.ts';
 import { renderInto } from '../../../lib/template.ts';
 import { bindSwipe } from '../../../lib/swipe.ts';
-import { Api, FAILED, Zarn } from '../../korvane.ts';
+import { Api, FAILED, NETWORK_TEXT, Zarn } from '../../korvane.ts';
 import { text } from '../order/rules.ts';
 // the app's shared page behaviour: generic links and the rest every page has
 import '../../app.ts';
 
-const NETWORK = '您的网络好像不太给力，请稍后再试';
 
 interface Favourite { gnotify_id?: unknown; item_id?: unknown; image_default_id?: unknown; goods_name?: unknown; goods_price?: unknown }
 
@@ -40,7 +39,7 @@ const collectionPage = defineClass({
   remove(button: HTMLElement) {
     const row = button.closest('.favourite-row');
     new Api().delFav({ item_id: button.dataset.item ?? '' }, (data: unknown) => {
-      if (data === FAILED) { host.ui.toast(NETWORK); return; }
+      if (data === FAILED) { host.ui.toast(NETWORK_TEXT); return; }
       row?.remove();
       host.ui.toast('删除成功');
     });

@@ -8,14 +8,13 @@ import { defineClass } from '../../../lib/klass.ts';
 import { renderInto } from '../../../lib/template.ts';
 import { bindSwipe } from '../../../lib/swipe.ts';
 import { pickRegion, regionText } from '../../../lib/regionpicker.ts';
-import { Api, FAILED, Zarn } from '../../korvane.ts';
+import { Api, FAILED, NETWORK_TEXT, Zarn } from '../../korvane.ts';
 import { text } from '../order/rules.ts';
 import { checkAddress, type AddressRecord } from './rules.ts';
 // the app's shared page behaviour: generic links and the rest every page has
 import '../../app.ts';
 
 const BOOK = '_www/page/my/address/myAddress.html';
-export const NETWORK = '您的网络好像不太给力，请稍后再试';
 
 export interface DeliveryAddress { addr_id?: unknown; name?: unknown; mobile?: unknown; zip?: unknown; area?: unknown; addr?: unknown; def_addr?: unknown }
 
@@ -36,7 +35,7 @@ export function addAddress(record: AddressRecord, callback: (message?: string) =
   if (message) { callback(message); return; }
   const api = new Api();
   if (onNoAnswer) api.onNoAnswer(onNoAnswer);
-  api.saveAddress(r, (data: unknown) => callback(data === FAILED ? NETWORK : undefined));
+  api.saveAddress(r, (data: unknown) => callback(data === FAILED ? NETWORK_TEXT : undefined));
 }
 
 const myAddressPage = defineClass({
@@ -58,7 +57,7 @@ const myAddressPage = defineClass({
   remove(button: HTMLElement) {
     const row = button.closest('.address-row');
     new Api().delAddres({ addr_id: button.dataset.id ?? '' }, (data: unknown) => {
-      if (data === FAILED) { host.ui.toast(NETWORK); return; }
+      if (data === FAILED) { host.ui.toast(NETWORK_TEXT); return; }
       row?.remove();
       host.ui.toast('删除成功');
     });
