@@ -3,7 +3,7 @@
  * above all frames. It implements host/api.ts; pages reach it only through www/lib/host.ts, and know
  * their own web view by the frame's name.
  */
-import type { Animation, ChildPlace, Extras, HostAutomation, HostShell, HttpReply, HttpRequest, KeyValueStore, WebviewInfo } from './api.ts';
+import type { Animation, ChildPlace, Extras, HostAutomation, HostShell, HttpReply, HttpRequest, KeyValueStore, LaunchPage, WebviewInfo } from './api.ts';
 import { hostRegistry } from './registry.ts';
 import { deliverEvent } from './deliver.ts';
 import manifest from 'virtual:app-manifest';
@@ -303,8 +303,21 @@ const shell: HostShell & HostAutomation = {
 };
 
 // the page that the shell address names waits for the first page after sign-in to ask for it
-let launchOpen = readLaunchOpen(location.search, hasPage);
+let launchOpen = readLaunchOpen(location.search, hasPage) ?? readLaunchOpen(location.hash.slice(1), hasPage);
 shell.takeLaunchOpen = () => { const o = launchOpen; launchOpen = null; return o; };
+// the signed-in app takes the pages that later hash changes name (a call of its page, gone with it)
+const LAUNCH_CALL = 'host:launchOpen';
+shell.onLaunchOpen = (id, cb) => exposeCall(id, LAUNCH_CALL, (open) => cb(open as LaunchPage));
+window.addEventListener('hashchange', () => {
+  const open = readLaunchOpen(location.hash.slice(1), hasPage);
+  // taken: the same address can name its page again
+  history.replaceState(history.state, '', location.pathname + location.search);
+  if (!open) return;
+  const taker = [...views.values()].reverse().find((v) => v.calls.has(LAUNCH_CALL));
+  if (taker) void callWebview(taker.id, LAUNCH_CALL, [open]);
+  // before sign-in it waits, as the start address does
+  else launchOpen = open;
+});
 
 window.__shell = hostRegistry(shell);
 document.getElementById('back')!.addEventListener('click', back);

@@ -367,12 +367,8 @@ describe('failures', () => {
     assert.equal(byId(2, rec.id).reimburse_notes === '保留', false);
 
     // a finger drawn to the right closes the page as the back arrow does
-    await frame.evaluate(() => {
-      for (const [type, x] of [['pointerdown', 20], ['pointerup', 160]] as const) {
-        document.body.dispatchEvent(new PointerEvent(type, { pointerType: 'touch', pointerId: 7, clientX: x, clientY: 300, bubbles: true }));
-      }
-    });
     const id = pid('page/my/market/marketSpreadReimburseEdit2');
+    await h.swipeOver(id, 140);
     await until(async () => !(await h.webviews()).includes(id), 'the page closed by the swipe');
   });
 });

@@ -99,10 +99,12 @@ export function getSettings(): typeof settings {
   return { ...settings, app_secret: '' };
 }
 
-/** Opens, once, the page that the shell address names, through `clicked`; only for a signed-in dealer. */
+/** Opens, once, the page that the shell address names, and then each one a change of its hash names, through `clicked`; only for a signed-in dealer. */
 export function openLaunchPage(): void {
   if (!getState().sign) return;
   void host.runtime.takeLaunchOpen().then((open) => { if (open) clicked(open.page, open.extras); });
+  // a later change of the address's hash opens its page in the running app, without a new sign-in
+  host.runtime.onLaunchOpen((open) => clicked(open.page, open.extras));
 }
 
 export const app = { login, createState, reg, up, getState, setState, getSettings, getvtweg, getvkorg, getKind, checkEmail };
