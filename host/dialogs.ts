@@ -3,6 +3,7 @@
  * dialog, alert, confirm, and the date and column pickers.
  */
 import type { HostShell, PickerItem, ToastOptions } from './api.ts';
+import './dialogs.css';
 
 export type Dialogs = Pick<HostShell, 'toast' | 'showWaiting' | 'closeWaiting' | 'alert' | 'confirm' | 'pickDate' | 'pick'>;
 

@@ -5,6 +5,8 @@
  * A caption that a fixed bar covers is not reached: what lies just above it (a button below the list)
  * can be scrolled to and used without a further page pushing it down.
  */
+import './pullup.css';
+
 
 export type PullupState = 'idle' | 'loading' | 'ended';
 

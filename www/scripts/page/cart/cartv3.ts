@@ -16,6 +16,7 @@ import { clicked, getvtweg, setupTabBar } from '../../app.ts';
 import { isZeroTotal, Money, totalText } from './money.ts';
 import { allTicked, pickBundle as pickBundleRule, tickTexts, toggleBundleLine as bundleLineRule } from './ticks.ts';
 import { text, records as list } from '../../../lib/values.ts';
+import { pictureFallback } from '../../../lib/fallback.ts';
 
 export { Money };
 
@@ -391,10 +392,7 @@ function bind(): void {
   delegate(listEl, 'click', '.delete-mark', (el) => { const row = el.closest<HTMLElement>('.cart-line'); if (row) deleteCartLine(row); });
   delegate(listEl, 'click', '.open-item', openCartLineItem);
   // a picture that cannot be loaded gives way to the placeholder
-  listEl.addEventListener('error', (ev) => {
-    const img = ev.target;
-    if (img instanceof HTMLImageElement && img.src !== PLACEHOLDER) img.src = PLACEHOLDER;
-  }, true);
+  pictureFallback(listEl, PLACEHOLDER);
   settleEl.addEventListener('click', settleCart);
   setupTabBar(CART, document.body);
   onEvent('refresh', () => host.webview.current().reload());

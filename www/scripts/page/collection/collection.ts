@@ -10,6 +10,9 @@ import { Api, FAILED, NETWORK_TEXT, Zarn } from '../../korvane.ts';
 import { text } from '../order/rules.ts';
 // the app's shared page behaviour: generic links and the rest every page has
 import '../../app.ts';
+import { pictureFallback } from '../../../lib/fallback.ts';
+// the goods placeholder: the stock picture of the goods list
+import NO_PICTURE from '../../../images/120x120.jpg';
 
 
 interface Favourite { gnotify_id?: unknown; item_id?: unknown; image_default_id?: unknown; goods_name?: unknown; goods_price?: unknown }
@@ -49,5 +52,7 @@ Zarn.collectionPage = collectionPage;
 
 ready(() => {
   $('#back')?.addEventListener('click', () => back());
+  // a goods picture that does not load shows the stock picture
+  pictureFallback(document.body, NO_PICTURE, '.swipe-content img');
   new collectionPage();
 });

@@ -10,6 +10,7 @@ import { isRecord, records, scalarText } from '../../../lib/values.ts';
 import { checkedByKit, serializeJson, vaildForm, type SerializedForm } from '../../form-kit.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clearPicture, pictureBox, showStoredPictures, type WidgetVariant } from '../../form-widgets.ts';
+import { icon } from '../../../lib/icons.ts';
 
 export type ReimburseType = 1 | 2 | 3 | 4;
 /** The page families: new and edit reimbursement, new and edit second reimbursement. */
@@ -288,7 +289,7 @@ export function drawCodes(area: HTMLElement, count: number, naming: 'indexed' | 
     input.value = values[i] ?? '';
     const clear = el(doc, 'button', 'market-code-clear');
     clear.type = 'button';
-    clear.textContent = '×';
+    clear.append(icon('x'));
     clear.setAttribute('aria-label', '清除广告编码');
     clear.addEventListener('click', () => { input.value = ''; input.focus(); });
     row.append(input, clear);

@@ -72,6 +72,8 @@ function startForm(form: HTMLFormElement): void {
     if (!choice) return;
     area = regionText(choice);
     areaLink.textContent = area;
+    // the form's own field holds the choice too: the link shows a hint until it has one
+    $<HTMLInputElement>('#area-value')!.value = area;
   });
   areaLink.addEventListener('click', choose);
   areaLink.addEventListener('keydown', (e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); choose(); } });
