@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { closeSync, existsSync, ftruncateSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { WireData, WireMethod, WireMethods } from '../www/scripts/wire/index.ts';
+import type { WireData, WireMethod, WireMethods } from '../www/wire/index.ts';
 
 export const DATA_DIR = join(import.meta.dirname, 'data');
 
@@ -75,7 +75,7 @@ export function defineMethods<T extends { [M in keyof T & string]: Handler<M> }>
 /** Methods that answer without a sign-in. */
 export const PUBLIC_METHODS = new Set(['app.verify.login', 'app.send.sms.vcode', 'app.get.mobile', 'createUser']);
 
-export const EXPIRED = '您还未登录，请先登录！';
+export { EXPIRED_TEXT as EXPIRED } from '../www/wire/codes.ts';
 
 const dataTexts = new Map<string, string>();
 

@@ -6,12 +6,12 @@
  */
 import { createRequire } from 'node:module';
 import { ApiError, defineMethods, type Ctx, type Dealer } from '../core.ts';
-import type { ExpenseRecord } from '../../www/scripts/wire/market-forms.ts';
+import type { ExpenseRecord } from '../../www/wire/market-forms.ts';
 import { pictureField } from '../pictures.ts';
 import {
   addRecord, grantsType, replaceRecord, requireRecord, STATUS, typeOfMethod, type ExpenseType, type MarketRecord,
 } from '../market-store.ts';
-import { fieldsOf, type Family } from '../../www/scripts/page/market/schema.ts';
+import { fieldsOf, type Family } from '../../www/wire/market-schema.ts';
 
 /** Display texts of these answers, for the hostile mode. */
 export const hostileKeys = ['marketList', 'text', 'city_type', 'update_reason', 'ad_company', 'old_bn', 'store_address', 'ad_type_other'];

@@ -5,7 +5,7 @@
  */
 import { ApiError, defineMethods, picture, type Ctx, type Dealer, type State } from '../core.ts';
 import { findOrder, ordersOf, type OrderRecord } from '../orders-store.ts';
-import type { TrackingEntry, Waybill, WaybillException, WaybillState } from '../../www/scripts/wire/tms.ts';
+import type { TrackingEntry, Waybill, WaybillException, WaybillState } from '../../www/wire/tms.ts';
 import { plainText as text } from '../values.ts';
 
 /** Display texts of these records that the hostile mode turns into markup. */

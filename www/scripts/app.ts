@@ -9,7 +9,7 @@ import { openWindow } from '../lib/opener.ts';
 import { fire } from '../lib/events.ts';
 import { ticker } from '../lib/ticker.ts';
 import { Api, FAILED, passes } from './korvane.ts';
-import type { Loose, WireData } from './wire/index.ts';
+import type { Loose, WireData } from '../wire/index.ts';
 import { clicked } from './clicked.ts';
 import {
   ACCOUNT_KEY, getChannel, getKind, getState, getvkorg, getvtweg, setChannel, setState,

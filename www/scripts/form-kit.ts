@@ -4,8 +4,9 @@
  * Our own checks, not the browser's constraint validation: hidden and read-only fields count.
  */
 
-export type FormValue = string | FormValue[] | { [key: string]: FormValue };
-export type SerializedForm = { [key: string]: FormValue };
+import type { FormValue, SerializedForm } from '../wire/forms.ts';
+
+export type { FormValue, SerializedForm };
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 

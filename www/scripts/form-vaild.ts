@@ -5,18 +5,9 @@
  */
 import { Api } from './korvane.ts';
 import { text } from '../lib/values.ts';
+import type { FieldDirective, FieldOption } from '../wire/forms.ts';
 
-export interface FieldOption { value?: unknown; text?: unknown; selected?: unknown }
-
-export interface FieldDirective {
-  name?: unknown;
-  value?: unknown;
-  display?: unknown;
-  readonly?: unknown;
-  disabled?: unknown;
-  required?: unknown;
-  option?: unknown;
-}
+export type { FieldDirective, FieldOption };
 
 /** A member counts when present and not the text "undefined"; null counts. */
 function given(d: FieldDirective, key: keyof FieldDirective): boolean {

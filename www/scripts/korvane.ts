@@ -7,7 +7,10 @@ import { postJson } from '../lib/formpost.ts';
 import { settings } from './settings.ts';
 import { clearChannel, getState, setState, STATE_KEY } from './state.ts';
 import { clicked } from './clicked.ts';
-import type { Loose, WireData, WireMethod, WireParam } from './wire/index.ts';
+import type { Loose, WireData, WireMethod, WireParam } from '../wire/index.ts';
+import { EXIST_TOKEN_TEXT, EXPIRED_TEXT, FAILED, isSuccessCode, NETWORK_TEXT, SIGNED_OUT_TEXT, TIMEOUT_TEXT } from '../wire/codes.ts';
+
+export { EXPIRED_TEXT, FAILED, NETWORK_TEXT };
 
 export type Param = Record<string, unknown> | unknown[];
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -20,11 +23,6 @@ export interface ApiEnvelope {
   result?: { code?: string | null; resultCode?: string | null; data?: unknown };
 }
 
-/** The failed-exchange text that a callback receives for an HTTP status other than 200. */
-export const FAILED = 'error';
-
-/** The network text of a transfer that got no HTTP answer at all (the platform unreachable). */
-export const NETWORK_TEXT = '您的网络好像不太给力，请稍后再试';
 /** Calls of one page that fail together (a page asks three things at once) share one toast. */
 const NETWORK_TOAST_GAP_MS = 3000;
 let networkToastAt = -Infinity;
@@ -36,9 +34,7 @@ function noHttpAnswer(): void {
   host.ui.toast(NETWORK_TEXT);
 }
 
-export const EXPIRED_TEXT = '您还未登录，请先登录！';
 const LOGIN_PAGE = '_www/page/passport/login.html';
-const SUCCESS_CODES = new Set(['success', '0000']);
 const TIMEOUT_MS = 30000;
 
 /** Values that are never handed to a page. */
@@ -200,7 +196,7 @@ export class Api {
       () => {
         host.log('请求超时');
         host.ui.closeWaiting();
-        host.ui.toast('连接超时，请稍后重试');
+        host.ui.toast(TIMEOUT_TEXT);
         this.endedWithoutAnswer();
       },
     );
@@ -234,7 +230,7 @@ export class Api {
     const result = envelope.result;
     if (!result || typeof result !== 'object') return undefined;
     const code = result.code ?? result.resultCode;
-    if (code && SUCCESS_CODES.has(code)) return passes(result.data) ? result.data : undefined;
+    if (isSuccessCode(code)) return passes(result.data) ? result.data : undefined;
     if (code === 'error') this.error('FAILED_NETWORK');
     else if (code === 'INVALID_TOKEN') this.error('INVALID_TOKEN');
     else host.log('gateway: result code', code);
@@ -242,14 +238,14 @@ export class Api {
   }
 
   error(code: string): void {
-    if (code === 'EXIST_TOKEN') host.ui.toast('在其他设备已登录，不是本人请联系客服修改密码');
+    if (code === 'EXIST_TOKEN') host.ui.toast(EXIST_TOKEN_TEXT);
     else if (code === 'FAILED_NETWORK') host.ui.toast(NETWORK_TEXT);
     else host.log(code);
   }
 
   /** Sign-in expiry: sign out, open the sign-in page, close the others but those showing the current page. */
   private expire(): void {
-    host.ui.toast('登录超时');
+    host.ui.toast(SIGNED_OUT_TEXT);
     setState({});
     clearChannel();
     clicked(LOGIN_PAGE);

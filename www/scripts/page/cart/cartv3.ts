@@ -11,7 +11,7 @@ import { refreshOpenerOnBack } from '../../../lib/back.ts';
 import { renderInto } from '../../../lib/template.ts';
 import { bindNumboxes, type NumboxOptions } from '../../../lib/numbox.ts';
 import { bindSwipe } from '../../../lib/swipe.ts';
-import { Api, FAILED, Zarn } from '../../korvane.ts';
+import { Api, FAILED, NETWORK_TEXT, Zarn } from '../../korvane.ts';
 import { clicked, getvtweg, setupTabBar } from '../../app.ts';
 import { isZeroTotal, Money, totalText } from './money.ts';
 import { allTicked, pickBundle as pickBundleRule, tickTexts, toggleBundleLine as bundleLineRule } from './ticks.ts';
@@ -189,7 +189,7 @@ function reloadTab(): void {
 function ajaxUpCartChecked(): void {
   const param = tickTexts(lineBoxes().map((b) => ({ cartId: b.dataset.cartId ?? '', checked: b.checked })));
   new Api().onNoAnswer(reloadTab).appGetTradeChecked(param, (data: { code?: unknown; msg?: unknown } | string) => {
-    if (data === FAILED) { host.ui.toast('您的网络好像不太给力，请稍后再试'); reloadTab(); return; }
+    if (data === FAILED) { host.ui.toast(NETWORK_TEXT); reloadTab(); return; }
     getTotalPrice();
     if (data && typeof data === 'object' && data.code === 'error') {
       host.ui.toast(text(data.msg));
@@ -315,7 +315,7 @@ function deleteCartLine(row: HTMLElement): void {
   host.ui.confirm('是否要删除当前商品！', (index) => {
     if (index !== 0) return;
     new Api().appGetCartDel({ cart_id: cartId }, (data: unknown) => {
-      if (data === FAILED) { host.ui.toast('您的网络好像不太给力，请稍后再试'); return; }
+      if (data === FAILED) { host.ui.toast(NETWORK_TEXT); return; }
       removeRow(row);
       host.ui.toast('删除成功');
       getTotalPrice();

@@ -10,7 +10,7 @@ import { back, replaceBack } from '../../../lib/back.ts';
 import { render, renderInto } from '../../../lib/template.ts';
 import { pickMonth } from '../../../lib/monthpicker.ts';
 import { Api, FAILED, Zarn } from '../../korvane.ts';
-import type { WireParam } from '../../wire/index.ts';
+import type { WireParam } from '../../../wire/index.ts';
 import { clicked, getvtweg } from '../../app.ts';
 import { Money } from '../cart/money.ts';
 import { entries, firstEntry, MONTH_ORGS, RETURN_ORDER, tradeActivity, tradeMaps, type Choice, type SectionChoice } from './trade.ts';

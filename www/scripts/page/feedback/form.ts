@@ -9,7 +9,7 @@ import { bindChoice } from '../../../lib/choice.ts';
 import { createPhotoGrid, type PhotoGrid } from '../../../lib/photogrid.ts';
 import { pickRegion } from '../../../lib/regionpicker.ts';
 import { Api, FAILED } from '../../korvane.ts';
-import type { ComplaintFiling } from '../../wire/feedback.ts';
+import type { ComplaintFiling } from '../../../wire/feedback.ts';
 import {
   addToTotal, appendAddress, complaintRefusal, feedbackTime, joinImages, needsSn, PRODUCT_TYPES, TROUBLE_TYPES, uploadSize,
 } from './rules.ts';

@@ -12,7 +12,7 @@ import { PAGE_VARIANTS } from '../../form-widgets.ts';
 import {
   applyDefaults, askMissingOptions, editMarket, LIST_PAGE, prepareRecordLayout, setupForm, submitApplicationForm, trackDealerChanges, type FormCtx,
 } from './market-form.ts';
-import { FORMS, type ExpenseType } from './schema.ts';
+import { FORMS, type ExpenseType } from '../../../wire/market-schema.ts';
 
 /** The converter edit forms fill a second time once the server rules brought the material options. */
 const SECOND_FILL_MS = 3000;

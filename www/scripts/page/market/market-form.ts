@@ -14,7 +14,8 @@ import {
   showStoredPictures, MAX_OTHER, type WidgetVariant,
 } from '../../form-widgets.ts';
 import { buildForm, setOptions } from './build.ts';
-import { FORMS, type ExpenseType, type Family } from './schema.ts';
+import { FORMS, type ExpenseType, type Family } from '../../../wire/market-schema.ts';
+import { isSuccessCode } from '../../../wire/codes.ts';
 import { areaOf, cappedSupport, isNumber, marketOptions, proportionText, signageSupport, signageUnitPrice, whole } from './rules.ts';
 
 export { LIST_PAGE };
@@ -356,7 +357,7 @@ export function submitApplicationForm(c: FormCtx, transport: 'request' | 'send')
       done();
       const result = isRecord(env) && isRecord(env.result) ? env.result : null;
       const code = result ? (result.code ?? result.resultCode) : undefined;
-      if (code === 'success' || code === '0000') { gotoList(type); return; }
+      if (isSuccessCode(code)) { gotoList(type); return; }
       // an error answer is toasted (and a lapsed sign-in ended) as the gateway does
       if (isRecord(env) && env.error) new Api().success(env);
     });

@@ -6,7 +6,7 @@ import { Api, FAILED } from '../../korvane.ts';
 import { getKind } from '../../state.ts';
 import { PAGE_VARIANTS } from '../../form-widgets.ts';
 import { applyDefaults, setupForm, submitApplicationForm } from './market-form.ts';
-import type { ExpenseType } from './schema.ts';
+import type { ExpenseType } from '../../../wire/market-schema.ts';
 
 const DEFAULTS = {
   1: 'marketCostSignageApply', 2: 'marketCostSopraportaApply', 3: 'marketCostFeaturewallApply', 4: 'marketCostAdApply',

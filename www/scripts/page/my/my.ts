@@ -9,10 +9,10 @@ import { clicked, countUnread, getKind, getState, getvkorg, setState, setupTabBa
 export { countUnread } from '../../app.ts';
 import { clearChannel, type LoginState } from '../../state.ts';
 import '../../update.ts';
+import { MARKET_LIST } from '../../../wire/expense.ts';
 
 const MY = '_www/page/my/my.html';
 const LOGIN = '_www/page/passport/login.html';
-const MARKET_LIST = '_www/page/my/market/marketSpreadApply.html';
 
 /** The sign-in state as read at start-up; empty before it. */
 let userState: LoginState = {};

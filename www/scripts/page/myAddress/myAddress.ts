@@ -7,7 +7,7 @@ import { back } from '../../../lib/back.ts';
 import { defineClass } from '../../../lib/klass.ts';
 import { renderInto } from '../../../lib/template.ts';
 import { pickRegion, regionText } from '../../../lib/regionpicker.ts';
-import { Api, FAILED, Zarn } from '../../korvane.ts';
+import { Api, FAILED, NETWORK_TEXT, Zarn } from '../../korvane.ts';
 import { text } from '../order/rules.ts';
 import { checkAddress, type AddressRecord } from './rules.ts';
 import { bindSwipeDelete } from '../../swipe-delete.ts';
@@ -15,7 +15,6 @@ import { bindSwipeDelete } from '../../swipe-delete.ts';
 import '../../app.ts';
 
 const BOOK = '_www/page/my/address/myAddress.html';
-export const NETWORK = '您的网络好像不太给力，请稍后再试';
 
 export interface DeliveryAddress { addr_id?: unknown; name?: unknown; mobile?: unknown; zip?: unknown; area?: unknown; addr?: unknown; def_addr?: unknown }
 
@@ -36,7 +35,7 @@ export function addAddress(record: AddressRecord, callback: (message?: string) =
   if (message) { callback(message); return; }
   const api = new Api();
   if (onNoAnswer) api.onNoAnswer(onNoAnswer);
-  api.saveAddress(r, (data: unknown) => callback(data === FAILED ? NETWORK : undefined));
+  api.saveAddress(r, (data: unknown) => callback(data === FAILED ? NETWORK_TEXT : undefined));
 }
 
 const myAddressPage = defineClass({

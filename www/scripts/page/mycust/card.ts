@@ -7,9 +7,9 @@ import { host } from '../../../lib/host.ts';
 import { bindChoice } from '../../../lib/choice.ts';
 import { isRecord, scalarText, text } from '../../../lib/values.ts';
 import { Api, FAILED } from '../../korvane.ts';
-import type { CustomerCard } from '../../wire/customerinfo.ts';
-import type { Loose } from '../../wire/index.ts';
-import type { CardField } from './fields.ts';
+import type { CustomerCard } from '../../../wire/customerinfo.ts';
+import type { Loose } from '../../../wire/index.ts';
+import type { CardField } from '../../../wire/card-fields.ts';
 
 /** The status as the field shows it: 0, "0" and "" are 正常, anything else (absent and null too) 禁用. */
 export function statusText(v: unknown): string {

@@ -7,10 +7,10 @@ import { openWindow } from '../../../lib/opener.ts';
 import { isRecord, scalarText } from '../../../lib/values.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { getvtweg } from '../../state.ts';
-import type { ProductCountConfig } from '../../wire/customerinfo.ts';
-import type { Loose } from '../../wire/index.ts';
+import type { ProductCountConfig } from '../../../wire/customerinfo.ts';
+import type { Loose } from '../../../wire/index.ts';
 import { addressOf, collect, drawFields, loadDetail, statusWire } from './card.ts';
-import { CARD_FIELDS } from './fields.ts';
+import { CARD_FIELDS } from '../../../wire/card-fields.ts';
 
 const TITLE = '客户信息';
 
