@@ -9,8 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { Harness, pid } from './fixture.ts';
-import { until } from './member-helpers.ts';
+import { Harness, pid, until } from './fixture.ts';
 
 const GEOCODER = 'http://geocoder.test/reverse';
 const root = mkdtempSync(join(tmpdir(), 'geocoder-build-'));

@@ -1,8 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { Harness, pid } from './fixture.ts';
-import { signInAt, started, until } from './market-helpers.ts';
+import { Harness, pid, until } from './fixture.ts';
+import { signInAt } from './market-helpers.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -43,7 +43,7 @@ async function pull(f: Frame): Promise<void> {
 /** Waits for the page to have started anew after a reload in place (a changed start-up count). */
 async function reloaded(before: number, method: string): Promise<Frame> {
   await until(async () => (await asked(method, before)).length > 0, `${method} after the reload`);
-  const f = await started(h, pid(LIST));
+  const f = await h.started(pid(LIST));
   await cards(f).first().waitFor();
   return f;
 }
@@ -51,7 +51,7 @@ async function reloaded(before: number, method: string): Promise<Frame> {
 describe('marketing-expense list, wall-switch dealer', () => {
   test('from the shell address on type 4 tab 3: items of the kind, second reimbursements ticked and submitted, one withdrawn, a type tap back to 申请', async () => {
     await signInAt(h, '?open=page/my/market/marketSpreadApply&type=4&tab=3');
-    let f = await started(h, pid(LIST));
+    let f = await h.started(pid(LIST));
     await cards(f).first().waitFor();
     assert.deepEqual(await shown(f, 'feeRegControl'), ['普通店招', '高档门头', '形象墙', '户外广告']);
     assert.deepEqual(await shown(f, 'feeOptControl'), ['申请', '报销', '二次报销', '扣款', '已失效']);
@@ -87,7 +87,7 @@ describe('marketing-expense list, wall-switch dealer', () => {
     // 查看 on an approved second reimbursement: the detail's sections, deduction headings and grouped preview
     const done = cards(f).filter({ has: f.locator('dt:text-is("状态") + dd:text-is("申请通过")') }).first();
     await done.locator('.apply-detail').click();
-    const d = await started(h, pid(DETAIL));
+    const d = await h.started(pid(DETAIL));
     await d.locator('.market-detail-card').waitFor();
     assert.deepEqual(await d.locator('.detail-block:not([hidden]) .detail-heading').allTextContents(), [
       '报销信息', '报销审核结果', '二次报销信息', '二次报销审核结果', '扣款信息（2026-10-12 09:30通过）', '扣款信息（2026-11-02 14:05通过）',
@@ -147,11 +147,11 @@ describe('marketing-expense list, wall-switch dealer', () => {
     const [a, b] = [cards(f).nth(0), cards(f).nth(1)];
     const [bnA, bnB] = [await row(a, '编号').textContent(), await row(b, '编号').textContent()];
     await a.locator('.apply-detail').click();
-    let d = await started(h, pid(DETAIL));
+    let d = await h.started(pid(DETAIL));
     await d.locator('.detail-row', { hasText: bnA! }).waitFor();
     await h.page.evaluate((id) => window.__shell!.showWebview(id, 'none'), pid(LIST));
     await b.locator('.apply-detail').click();
-    d = await started(h, pid(DETAIL));
+    d = await h.started(pid(DETAIL));
     await d.locator('.detail-row', { hasText: bnB! }).waitFor();
     const extras = await h.page.evaluate((id) => window.__shell!.getWebview(id)?.extras, pid(DETAIL));
     assert.deepEqual(extras, { from: 'market-1', did: Number(await b.locator('.apply-detail').getAttribute('data-id')) });
@@ -312,7 +312,7 @@ describe('marketing-expense list, wall-switch dealer', () => {
 describe('marketing-expense list, converter dealer', () => {
   test('from the shell address: its two types without a status bar, paging to the end, submit, withdraw, delete', async () => {
     await signInAt(h, '?open=page/my/market/marketSpreadApply&type=1&tab=1', 'conv');
-    let f = await started(h, pid(LIST));
+    let f = await h.started(pid(LIST));
     await cards(f).first().waitFor();
     assert.deepEqual(await shown(f, 'feeRegControl'), ['店招类', '其他广告类']);
     assert.deepEqual(await marked(f, 'feeRegControl'), ['店招类']);

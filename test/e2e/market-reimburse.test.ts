@@ -5,9 +5,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { Harness, pid } from './fixture.ts';
+import { Harness, pid, until } from './fixture.ts';
 import { jpeg, type PictureFile } from './pictures.ts';
-import { started, until } from './market-helpers.ts';
 import { marketStore, recordsOf, type ExpenseType, type MarketRecord } from '../../standin/market-store.ts';
 
 const h = new Harness();
@@ -152,7 +151,7 @@ describe('from the list', () => {
       assert.equal((await fetch(h.url + String(stored.reimburse_pic1))).headers.get('content-type'), 'image/jpeg');
 
       // the list shows it saved on its 报销 tab; its 编辑 opens the edit page with the pictures
-      list = await started(h, LIST);
+      list = await h.started(LIST);
       const box = await card(list, rec.id);
       await until(async () => (await box.innerText()).includes('未提交'), 'the saved reimbursement on the list');
       await box.locator('.apply-reimburse-edit').click();
@@ -194,7 +193,7 @@ describe('from the list', () => {
     await frame.locator('[name="sec_reimburse_notes"]').fill('二次');
     await frame.locator('#market-sec-reimburse-save-btn').click();
     await listOpened({ type: 4, tab: 3 });
-    list = await started(h, LIST);
+    list = await h.started(LIST);
     const box = await card(list, id);
     await until(async () => (await box.innerText()).includes('未提交'), 'the saved second reimbursement on the list');
     assert.equal(byId(4, id).sec_reimburse_status, '未提交');
