@@ -19,7 +19,7 @@ let notices: PagedList | null = null;
 const paging = {
   get apiPn(): number { return notices?.page ?? 1; },
   apiPz: 20,
-  method: 'app.member.messagelist',
+  method: 'app.member.messagelist' as const,
   render: showNoticelist,
 };
 
