@@ -4,7 +4,7 @@
  */
 import { Eta } from 'eta/core';
 import { compileFromSource, type TemplateFn } from './template.ts';
-import { ETA_OPTIONS } from '../../build/templates.ts';
+import { ETA_OPTIONS } from './template-options.ts';
 
 const eta = new Eta(ETA_OPTIONS);
 compileFromSource((source) => eta.compile(source) as unknown as TemplateFn);

@@ -5,6 +5,7 @@ import { delegate } from '../lib/dom.ts';
 import { back } from '../lib/back.ts';
 import { renderInto } from '../lib/template.ts';
 import { sanitizeHtml } from '../lib/sanitize.ts';
+import { settings } from './settings.ts';
 import { Api } from './korvane.ts';
 import { scalarText as text } from '../lib/values.ts';
 
@@ -16,7 +17,7 @@ export function showNoticeDetail(data: unknown): void {
     title: text(n.title),
     create_time: text(n.create_time),
     // the platform writes notices as markup; only what the sanitiser keeps is shown
-    content: n.content === undefined || n.content === null ? '' : sanitizeHtml(n.content),
+    content: n.content === undefined || n.content === null ? '' : sanitizeHtml(n.content, settings.picture_hosts),
     hideAttachment: n.ifAttachment === 'none',
   });
 }

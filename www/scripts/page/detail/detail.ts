@@ -6,6 +6,7 @@ import { fire } from '../../../lib/events.ts';
 import { back, refreshOpenerOnBack } from '../../../lib/back.ts';
 import { joinMarkup, markupInto, render, renderInto } from '../../../lib/template.ts';
 import { sanitizeHtml } from '../../../lib/sanitize.ts';
+import { settings } from '../../settings.ts';
 import { createSlider, type Slider } from '../../../lib/slider.ts';
 import { createNumbox } from '../../../lib/numbox.ts';
 import { scrollToTop } from '../../../lib/scroll.ts';
@@ -106,7 +107,7 @@ export function showGoodsDetail(d: ItemDetail): void {
   drawGallery(d.list_image);
   const desc = text(d.wap_desc);
   // the description is the platform's markup: shown only once cleaned of scripts, frames and handlers
-  if (desc !== '') markupInto(descEl, sanitizeHtml(desc));
+  if (desc !== '') markupInto(descEl, sanitizeHtml(desc, settings.picture_hosts));
   if (hasDimensions(d)) {
     const rows = specRows(d.sku);
     markupInto(specEl, joinMarkup(rows.map((r, i) => render('tpl-spec-row', { row: r, index: i }))));
