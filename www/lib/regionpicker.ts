@@ -21,7 +21,7 @@ let tree: Promise<PickerItem[]> | null = null;
 
 /** The region tree, loaded once per page. */
 export function loadRegions(): Promise<PickerItem[]> {
-  tree ??= import('china-area-data/data.json').then((m) => buildRegionTree((m.default ?? m) as unknown as RegionTable));
+  tree ??= import('china-area-data/data.json').then((m) => buildRegionTree(m.default));
   return tree;
 }
 

@@ -27,7 +27,7 @@ const PROPERTY: Record<Flag, string> = { readonly: 'readOnly', disabled: 'disabl
 
 /** Sets or clears a state on both the element and its attribute. */
 function setFlag(el: HTMLElement, flag: Flag, on: unknown): void {
-  (el as unknown as Record<string, boolean>)[PROPERTY[flag]] = !!on;
+  Reflect.set(el, PROPERTY[flag], !!on);
   if (on) el.setAttribute(flag, flag);
   else el.removeAttribute(flag);
 }

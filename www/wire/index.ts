@@ -23,4 +23,4 @@ export type WireParam<M extends WireMethod> = WireMethods[M]['param'];
 export type WireData<M extends WireMethod> = WireMethods[M]['data'];
 
 /** Reads of a value from the wire: anything may be missing or of another type until checked. */
-export type Loose<T> = T extends readonly (infer E)[] ? Loose<E>[] : T extends object ? { [K in keyof T]?: Loose<T[K]> | null } : T | string | number | null | undefined;
+export type Loose<T> = T extends null | undefined ? null | undefined : T extends readonly (infer E)[] ? Loose<E>[] : T extends object ? { [K in keyof T]?: Loose<T[K]> | null } : T | string | number | null | undefined;

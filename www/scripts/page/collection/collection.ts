@@ -6,13 +6,13 @@ import { back } from '../../../lib/back.ts';
 import { defineClass } from '../../../lib/klass.ts';
 import { renderInto } from '../../../lib/template.ts';
 import { bindSwipe } from '../../../lib/swipe.ts';
-import { Api, FAILED, NETWORK_TEXT, Zarn } from '../../korvane.ts';
+import { Api, FAILED, NETWORK_TEXT, Zarn, type Answer } from '../../korvane.ts';
 import { text } from '../order/rules.ts';
 // the app's shared page behaviour: generic links and the rest every page has
 import '../../app.ts';
 
 
-interface Favourite { gnotify_id?: unknown; item_id?: unknown; image_default_id?: unknown; goods_name?: unknown; goods_price?: unknown }
+type Favourite = Answer<'app.collection.list'>[number];
 
 export function showList(list: Favourite[]): void {
   renderInto($('#list'), 'tpl-favourites', {
@@ -31,14 +31,14 @@ const collectionPage = defineClass({
     this.refresh();
   },
   refresh() {
-    new Api().itemsCollect([], (data: unknown) => {
+    new Api().itemsCollect([], (data) => {
       if (!Array.isArray(data)) return;
-      showList(data.filter((f): f is Favourite => !!f && typeof f === 'object'));
+      showList(data.filter((f) => !!f && typeof f === 'object'));
     });
   },
   remove(button: HTMLElement) {
     const row = button.closest('.favourite-row');
-    new Api().delFav({ item_id: button.dataset.item ?? '' }, (data: unknown) => {
+    new Api().delFav({ item_id: button.dataset.item ?? '' }, (data) => {
       if (data === FAILED) { host.ui.toast(NETWORK_TEXT); return; }
       row?.remove();
       host.ui.toast('删除成功');

@@ -46,7 +46,7 @@ export function startEditPage(type: ExpenseType, family: 'edit' | 'up'): void {
     if (type === 1 && family === 'edit') replaceBack((previous) => { fire(LIST_PAGE, 'refresh'); previous(); });
     const did = host.webview.current().extras.did;
     if (did === undefined || did === null || did === '') return;
-    new Api().send(recordMethod(type), { id: did as string }, (record: unknown) => {
+    new Api().send(recordMethod(type), { id: did as string }, (record) => {
       if (record === FAILED || !isRecord(record)) return;
       if (type === 1) { fill(c, record, changed); return; }
       new Api().send(`${FORMS[type].family}.apply` as const, [], (defaults) => {

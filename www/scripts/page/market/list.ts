@@ -80,7 +80,7 @@ function loadPage(page: number, done: (answer: PageAnswer<unknown> | null) => vo
   bareFirst = false;
   new Api()
     .onNoAnswer(() => done(null))
-    .send(apiMethods[type - 1]!, param as { status: string }, (data: unknown) => {
+    .send(apiMethods[type - 1]!, param as { status: string }, (data) => {
       // a failed exchange is no empty list: the dealer is told to try again and may pull again
       if (data === FAILED) { host.ui.toast(RETRY); done(null); return; }
       const answer = isRecord(data) ? data : {};
