@@ -350,7 +350,7 @@ export function submitApplicationForm(c: FormCtx, transport: 'request' | 'send')
     return;
   }
   const type = String(c.type);
-  const method = `${FORMS[c.type].family}.add`;
+  const method = `${FORMS[c.type].family}.add` as const;
   const done = (): void => { c.submit.disabled = false; };
   c.submit.disabled = true;
   if (transport === 'request' && c.type <= 4) {
