@@ -5,7 +5,7 @@ import { delegate } from '../../../lib/dom.ts';
 import { back, refreshOpenerOnBack } from '../../../lib/back.ts';
 import { endRules, pagedList, type PageAnswer } from '../../../lib/paged.ts';
 import { scrollToTop } from '../../../lib/scroll.ts';
-import { Api, FAILED } from '../../korvane.ts';
+import { Api, FAILED, type Reply } from '../../korvane.ts';
 import { clicked, getvtweg } from '../../app.ts';
 import {
   answerGoods, clearList, endsPaging, goodsQuery, listExtras, ListPage, NO_PICTURE, ORDER_DEFAULT, select, showList,
@@ -35,7 +35,7 @@ const state = (page: number): QueryState => ({ extras, box: box.value, order, pa
  */
 function loadPage(page: number, done: (answer: PageAnswer<unknown> | null) => void): void {
   const first = page === 1;
-  const hand = (data: unknown): void => {
+  const hand = (data: Reply<'app.goods.search.list'>): void => {
     const ok = data === FAILED ? undefined : data;
     done({ rows: answerGoods(ok), last: !first && endsPaging(data), whole: ok });
   };

@@ -67,7 +67,7 @@ function loadPage(page: number, done: (answer: PageAnswer<unknown> | null) => vo
   const first = page === 1;
   new Api()
     .onNoAnswer(() => done(null))
-    .orderList(first ? { status, vtweg: getvtweg() } : { status, vtweg: getvtweg(), page_no: page }, (data: unknown) => {
+    .orderList(first ? { status, vtweg: getvtweg() } : { status, vtweg: getvtweg(), page_no: page }, (data) => {
       // a failed exchange reads as an answer without orders: the empty block first, the end later
       if (!hasParam(data)) { done({ rows: [], last: true, whole: data === FAILED ? null : data }); return; }
       done({ rows: entries(data.param), pageNo: Number(text(data.page_no)) || undefined, whole: data });
@@ -81,7 +81,7 @@ function buyAgain(tid: string): void {
   buying = true;
   new Api()
     .onNoAnswer(() => { buying = false; })
-    .appGoodsGetAgain({ tid }, (data: unknown) => {
+    .appGoodsGetAgain({ tid }, (data) => {
       buying = false;
       // the failure text is no success: nothing went into the cart
       if (data === FAILED) { host.ui.toast('请稍后重试！'); return; }

@@ -43,7 +43,7 @@ export function showOrderDetailList(detail: OrderDetail): void {
 
 function startOrderDetail(): void {
   const tid = text(host.webview.current().extras.tid);
-  new Api().goodsOrderDetail({ tid }, (data: unknown) => {
+  new Api().goodsOrderDetail({ tid }, (data) => {
     // the failure text and answers without the order draw nothing
     if (!data || typeof data !== 'object' || !(data as OrderDetail).trade || typeof (data as OrderDetail).trade !== 'object') return;
     const detail = data as OrderDetail;

@@ -42,7 +42,7 @@ function lookupPhone(field: HTMLInputElement): void {
   const latest = (): boolean => seq === lookupSeq;
   new Api()
     .onNoAnswer(() => { if (latest()) clearPhone(); })
-    .appGetMobile({ login_account: account.value, login_password: password.value }, (data: unknown) => {
+    .appGetMobile({ login_account: account.value, login_password: password.value }, (data) => {
       if (!latest()) return;
       if (data === FAILED) { clearPhone(); return; }
       mobileh.value = String(data);
@@ -68,7 +68,7 @@ function settime(): void {
 
 function sendCode(): void {
   if (mobileh.value === '') { host.ui.toast('填写手机号！'); return; }
-  new Api().appSendSmsVcode({ mobile: mobileh.value, type: 'activation' }, (data: unknown) => {
+  new Api().appSendSmsVcode({ mobile: mobileh.value, type: 'activation' }, (data) => {
     if (data !== FAILED) host.ui.toast('验证码已发送！');
   });
   settime();

@@ -17,7 +17,7 @@ ready(() => {
   pictureFallback(document.body, NO_PICTURE, '.legacy-body img');
   const status = document.body.dataset.status ?? '';
   const button = document.body.dataset.button ?? '';
-  new Api().orderList([], (data: unknown) => {
+  new Api().orderList([], (data) => {
     const orders = legacyOfState<LegacyOrder>(data, status).map((o) => {
       const first = entries<{ pic_path?: unknown; title?: unknown }>(o.order)[0];
       return {
