@@ -1,10 +1,17 @@
 /** Starts the stand-in dealer platform serving the built app: `npm start`; `-- --reset` starts again from the demo data. */
 import { startServer } from './server.ts';
+import { StartRefused } from './db.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const test = process.argv.includes('--test');
 const hostile = process.argv.includes('--hostile');
 const reset = process.argv.includes('--reset');
 
-const server = await startServer({ port, test, hostile, reset });
-console.log(`dealer app: open ${server.url}/ in a browser (stand-in platform${test ? ', test controls on' : ''}; data in ${server.dataDir}${reset ? ', reset to the demo data' : ''})`);
+try {
+  const server = await startServer({ port, test, hostile, reset });
+  console.log(`dealer app: open ${server.url}/ in a browser (stand-in platform${test ? ', test controls on' : ''}; data in ${server.dataDir}${reset ? ', reset to the demo data' : ''})`);
+} catch (e) {
+  if (!(e instanceof StartRefused)) throw e;
+  console.error(e.message);
+  process.exit(1);
+}

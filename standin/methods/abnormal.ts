@@ -3,7 +3,7 @@
  * declarations of anomalies in them, listed by processing state.
  */
 import { ApiError, defineMethods, picture, type Ctx, type Dealer, type State } from '../core.ts';
-import { ordersOf, type OrderRecord } from '../orders-store.ts';
+import { findOrder, ordersOf, type OrderRecord } from '../orders-store.ts';
 import { findSku } from '../catalogue-data.ts';
 import { savePicture } from '../pictures.ts';
 import { stamp } from '../stamp.ts';
@@ -50,7 +50,7 @@ function shipmentsOf(order: OrderRecord): Map<string, ShipmentLine[]> {
 /** Every shipment of the dealer's orders by number. */
 function dealerShipments(state: State, dealer: Dealer): Map<string, ShipmentLine[]> {
   const all = new Map<string, ShipmentLine[]>();
-  for (const o of ordersOf(state, dealer)) for (const [k, v] of shipmentsOf(o)) all.set(k, v);
+  for (const o of ordersOf(state, dealer).all()) for (const [k, v] of shipmentsOf(o)) all.set(k, v);
   return all;
 }
 
@@ -131,7 +131,7 @@ function declaredGoods(param: Record<string, unknown>, shipments: Map<string, Sh
 const methods = defineMethods({
   'app.show.abnormal': (ctx) => {
     const me = ctx.me();
-    const order = ordersOf(ctx.state, me).find((o) => o.tid === str(ctx.param.tid));
+    const order = findOrder(ctx.state, me, str(ctx.param.tid));
     if (!order) throw new ApiError('订单不存在');
     return [...shipmentsOf(order).keys()].map((vbelv) => ({ vbelv }));
   },
@@ -162,7 +162,7 @@ const methods = defineMethods({
     if (findTime && !/^\d{4}-\d{2}-\d{2}$/.test(findTime)) throw new ApiError('异常发现时间不正确');
     const images = list(p.listimages);
     if (images.length > 3) throw new ApiError('最多上传三张图片');
-    const pictures = images.map((v) => savePicture(ctx.state, v));
+    const pictures = images.map((v) => savePicture(ctx, v));
     const all = anomaliesOf(ctx);
     const created = Date.now();
     const record: StoredAnomaly = {

@@ -3,7 +3,7 @@
  * by status and keyword four to a page with the status count, the detail, and the evaluation.
  */
 import { ApiError, defineMethods, loadData, type Ctx } from '../core.ts';
-import { decodePicture, isServedPicture, savePicture } from '../pictures.ts';
+import { attachable, decodePicture, savePicture } from '../pictures.ts';
 import type { ComplaintRecord } from '../../www/scripts/wire/feedback.ts';
 
 /** The platform answers four complaints a page. */
@@ -43,7 +43,7 @@ const methods = defineMethods({
     ctx.me();
     // complaint photos come as JPEG; anything else is refused before it is stored
     if (decodePicture(ctx.param.img)?.ext !== 'jpg') throw new ApiError('图片格式不正确');
-    return savePicture(ctx.state, ctx.param.img, '图片格式不正确');
+    return savePicture(ctx, ctx.param.img, '图片格式不正确');
   },
 
   'app.feedback.up': (ctx) => {
@@ -51,7 +51,7 @@ const methods = defineMethods({
     for (const [key, caption] of REQUIRED) if (textOf(p[key]) === '') throw new ApiError(`${caption}必填`);
     const images = textOf(p.images).split(',').filter((a) => a !== '');
     if (!images.length) throw new ApiError('图片必填');
-    if (!images.every(isServedPicture)) throw new ApiError('图片地址无效');
+    if (!images.every((a) => attachable(ctx, a))) throw new ApiError('图片地址无效');
     const fields = {
       prouduct_type: textOf(p.prouduct_type), product_mode: textOf(p.product_mode), trouble_type: textOf(p.trouble_type),
       city: textOf(p.city), feedback_question: textOf(p.feedback_question), sn: textOf(p.sn), product_image_list: images,

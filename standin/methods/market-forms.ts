@@ -118,8 +118,8 @@ function readForm(ctx: Ctx, type: ExpenseType): Record<string, unknown> {
   for (const name of names) {
     if (!Object.hasOwn(p, name)) continue;
     const v = p[name];
-    if (name === 'other_pic') out.other_pic = pictureValues(v).slice(0, 3).map((x) => pictureField(ctx.state, x)).filter((a) => a !== '');
-    else if (SINGLE_PICTURES.includes(name)) out[name] = pictureField(ctx.state, pictureValues(v)[0]);
+    if (name === 'other_pic') out.other_pic = pictureValues(v).slice(0, 3).map((x) => pictureField(ctx, x)).filter((a) => a !== '');
+    else if (SINGLE_PICTURES.includes(name)) out[name] = pictureField(ctx, pictureValues(v)[0]);
     else out[name] = scalar(Array.isArray(v) ? v[0] : v);
   }
   out.area_show = areaText(scalar(out.area));

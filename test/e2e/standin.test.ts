@@ -161,7 +161,7 @@ describe('state files', () => {
       s.flush();
       const restarted = new State(dir);
       tids.push(...Array.from({ length: 10 }, () => newTid(restarted, at)));
-      const seeded = s.dealers.flatMap((d) => ordersOf(s, d).map((o) => o.tid));
+      const seeded = s.dealers.flatMap((d) => ordersOf(s, d).all().map((o) => o.tid));
       const all = [...tids, ...seeded];
       assert.equal(new Set(all).size, all.length);
     } finally {
