@@ -71,7 +71,7 @@ function pngSize(b: Buffer): [number, number] | null {
 
 /** Width and height of a whole WebP: a RIFF of its declared size holding WEBP chunks, the first an image one. */
 function webpSize(b: Buffer): [number, number] | null {
-  if (b.length < 30 || b.toString('latin1', 0, 4) !== 'RIFF' || b.toString('latin1', 8, 12) !== 'WEBP' || b.readUInt32LE(4) + 8 !== b.length) return null;
+  if (b.length < 20 || b.toString('latin1', 0, 4) !== 'RIFF' || b.toString('latin1', 8, 12) !== 'WEBP' || b.readUInt32LE(4) + 8 !== b.length) return null;
   let i = 12;
   let size: [number, number] | null = null;
   while (i + 8 <= b.length) {

@@ -6,7 +6,7 @@ import { ApiError, defineMethods, picture, type Ctx, type Dealer, type State } f
 import { findOrder, ordersOf, type OrderRecord } from '../orders-store.ts';
 import { findSku } from '../catalogue-data.ts';
 import { savePicture } from '../pictures.ts';
-import { stamp } from '../stamp.ts';
+import { dayNumber, stamp } from '../stamp.ts';
 import type { AnomalyDetail, AnomalyRow, ShipmentGoods } from '../../www/scripts/wire/returns.ts';
 import { text as str } from '../values.ts';
 
@@ -54,12 +54,6 @@ function dealerShipments(state: State, dealer: Dealer): Map<string, ShipmentLine
   return all;
 }
 
-function newId(list: StoredAnomaly[], at: number): string {
-  const d = stamp(at).slice(0, 10).replaceAll('-', '');
-  let n = list.length + 1;
-  while (list.some((a) => a.anomaly_id === `${d}${String(n).padStart(4, '0')}`)) n++;
-  return `${d}${String(n).padStart(4, '0')}`;
-}
 
 /** Earlier declarations, one in each state; one has a number with leading zeros. */
 function seed(state: State, dealer: Dealer): StoredAnomaly[] {
@@ -80,7 +74,7 @@ function seed(state: State, dealer: Dealer): StoredAnomaly[] {
   rows.forEach(([speed, find, ago, oa, judgment], i) => {
     const created = now - ago * day;
     out.push({
-      anomaly_id: i === 3 ? '00420' : newId(out, created), created, speed, find, find_time: stamp(created - day).slice(0, 10),
+      anomaly_id: i === 3 ? '00420' : dayNumber(state, 'anomaly', created), created, speed, find, find_time: stamp(created - day).slice(0, 10),
       describe: '外箱破损，内有面板碎裂', goods: goods(i), pictures: [picture('破损照片1', '#8d6e63'), picture('破损照片2', '#6d4c41')],
       log: speed === 'ACTIVE' || speed === 'WAITING' ? [] : [{ operate_time: stamp(created + day), content: '物流已核实' }],
       oa, judgment,
@@ -166,7 +160,7 @@ const methods = defineMethods({
     const all = anomaliesOf(ctx);
     const created = Date.now();
     const record: StoredAnomaly = {
-      anomaly_id: newId(all, created), created, speed: 'WAITING', find, find_time: findTime, describe: str(p.abnormal_describe).slice(0, 1000),
+      anomaly_id: dayNumber(ctx.state, 'anomaly', created), created, speed: 'WAITING', find, find_time: findTime, describe: str(p.abnormal_describe).slice(0, 1000),
       goods, pictures, log: [], oa: null, judgment: null,
     };
     all.unshift(record);

@@ -4,6 +4,7 @@
  */
 import { ApiError, defineMethods, loadData, type Ctx } from '../core.ts';
 import { attachable, decodePicture, savePicture } from '../pictures.ts';
+import { dayNumber } from '../stamp.ts';
 import type { ComplaintRecord } from '../../www/scripts/wire/feedback.ts';
 
 /** The platform answers four complaints a page. */
@@ -59,8 +60,7 @@ const methods = defineMethods({
     const store = storeOf(ctx);
     const now = Math.floor(Date.now() / 1000);
     if (textOf(p.guest_num) === '') {
-      const d = new Date();
-      const guest_num = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}${String(store.next++).padStart(2, '0')}`;
+      const guest_num = dayNumber(ctx.state, 'complaint', Date.now(), 2);
       store.records.unshift({ guest_num, ...fields, created_time: now, status: 0, process_mode: '0', op: [] });
       return { guest_num };
     }

@@ -3,10 +3,10 @@
  * "app.returnsales.converter." for converter dealers. Each dealer's returns are kept per family;
  * the products are the catalogue goods of the dealer's sales organisations.
  */
-import { ApiError, defineMethods, loadData, type Ctx, type Dealer } from '../core.ts';
+import { ApiError, defineMethods, loadData, type Ctx, type Dealer, type State } from '../core.ts';
 import { allGoods } from '../catalogue-data.ts';
 import { grantedOrgs } from '../grants.ts';
-import { stamp } from '../stamp.ts';
+import { dayNumber, stamp } from '../stamp.ts';
 import type { ReturnDetail, ReturnHeader, ReturnListRow, ReturnPage, ReturnProduct, ReturnProductLine } from '../../www/scripts/wire/returns.ts';
 import { text as str } from '../values.ts';
 
@@ -66,14 +66,7 @@ function header(dealer: Dealer): Record<string, string> {
   return { kunnr: str(dealer.kunnr), user_name: dealer.name, ...h };
 }
 
-function newNumber(list: StoredReturn[], at: number): string {
-  const d = stamp(at).slice(0, 10).replaceAll('-', '');
-  let n = list.length + 1;
-  while (list.some((r) => r.returnsales_bn === `${d}${String(n).padStart(4, '0')}`)) n++;
-  return `${d}${String(n).padStart(4, '0')}`;
-}
-
-function seed(dealer: Dealer, family: FamilyName): StoredReturn[] {
+function seed(state: State, dealer: Dealer, family: FamilyName): StoredReturn[] {
   const products = productsOf(dealer, family);
   const out: StoredReturn[] = [];
   const now = Date.now();
@@ -86,7 +79,7 @@ function seed(dealer: Dealer, family: FamilyName): StoredReturn[] {
         const num = 2 + i;
         return { sku_id: p.sku_id, bn: p.bn, title: p.title, oldprice: p.price, num, check_num: s.progress === '2' ? num : 0, reason: family === 'converter' ? '外壳破损' : '' };
       });
-      const bn = s.bn && c === 0 ? s.bn : newNumber(out, created);
+      const bn = s.bn && c === 0 ? s.bn : dayNumber(state, 'return', created);
       out.push({ returnsales_bn: bn, progress: s.progress, created, reason: s.reason, category: s.category, title: '', lines, shop_explanation: s.explanation });
     }
   }
@@ -95,7 +88,7 @@ function seed(dealer: Dealer, family: FamilyName): StoredReturn[] {
 
 const returnsOf = (ctx: Ctx, family: FamilyName): StoredReturn[] => {
   const me = dealerOf(ctx, family);
-  return ctx.state.store<StoredReturn[]>(`returns:${family}:${me.account}`, () => seed(me, family));
+  return ctx.state.store<StoredReturn[]>(`returns:${family}:${me.account}`, () => seed(ctx.state, me, family));
 };
 
 const money = (n: number): string => n.toFixed(2);
@@ -191,7 +184,7 @@ function save(ctx: Ctx, name: FamilyName): { returnsales_bn: string } {
   const list = returnsOf(ctx, name);
   const created = Date.now();
   const record: StoredReturn = {
-    returnsales_bn: newNumber(list, created), progress: '1', created,
+    returnsales_bn: dayNumber(ctx.state, 'return', created), progress: '1', created,
     reason: name === 'wall' ? str(p.reason) : '', category: name === 'converter' ? str(p.category) : '',
     title: str(p.title).slice(0, 100), lines, shop_explanation: '',
   };
