@@ -142,6 +142,11 @@ export const COLLECTION_QUOTA = 50_000;
 export class QuotaExceeded extends ApiError {}
 export const QUOTA_TEXT = '记录数量已达上限，请删除不用的记录后再试';
 
+/** Refuses a new record before anything changes when its list already holds the quota. */
+export function roomFor(list: readonly unknown[]): void {
+  if (list.length >= RECORD_QUOTA) throw new QuotaExceeded(QUOTA_TEXT);
+}
+
 /** Refuses a stored value that JSON would not keep as it is (a Map or Set turns into {} on disk). */
 function plainJson(key: string, value: unknown): string {
   return JSON.stringify(value, (_k, v: unknown) => {
@@ -398,6 +403,16 @@ export class State {
     }
   }
 
+  /** Throws when a store read by a method that only reads differs from what was written. */
+  private unchanged(key: string, entry: Cached): void {
+    const now = split(key, entry.value, false);
+    const same = now.base === entry.base && [...now.lists].every(([f, texts]) => {
+      const old = entry.lists.get(f)?.texts ?? [];
+      return texts.length === old.length && texts.every((t, i) => t === old[i]);
+    });
+    if (!same) throw new Error(`stand-in: a method declared as reading only changed the store "${key}"`);
+  }
+
   /**
    * The list's new elements against the rows written: the unchanged run at either end stays, the
    * middle is written in place when it kept its length, else its rows are replaced.
@@ -443,15 +458,23 @@ export class State {
 
   /**
    * Commits the request: the stores used and the collection records read whose JSON changed are
-   * written, then the transaction. A change past a quota throws `QuotaExceeded` and writes nothing.
+   * written (for a method that only reads, the stores it seeded), then the transaction. A change past a quota throws `QuotaExceeded` and writes nothing.
    */
-  flush(): void {
+  flush(how: { readOnly?: boolean; verify?: boolean } = {}): void {
     if (this.closed) return;
     try {
-      for (const key of this.used) { const entry = this.cache.get(key); if (entry) this.write(key, entry); }
+      for (const key of this.used) {
+        const entry = this.cache.get(key);
+        if (!entry) continue;
+        // a method that only reads writes the stores it seeded; the test server checks that it changed nothing else
+        if (how.readOnly && entry.base !== undefined) { if (how.verify) this.unchanged(key, entry); continue; }
+        this.write(key, entry);
+      }
       for (const t of this.tracked.values()) {
+        if (how.readOnly && !how.verify) break;
         const body = plainJson(t.coll, t.record);
         if (body === t.body) continue;
+        if (how.readOnly) throw new Error(`stand-in: a method declared as reading only changed a record of "${t.coll}"`);
         this.sql('UPDATE records SET body = ?, tag = ? WHERE coll = ? AND id = ?').run(body, t.spec.tag?.(t.record) ?? '', t.coll, t.spec.id(t.record));
         this.heldIn(body);
       }
@@ -464,11 +487,11 @@ export class State {
     if (this.db.inTransaction) this.db.exec('COMMIT');
   }
 
-  /** Undoes the request: its transaction, and every store read since, which is read again from the database. */
+  /** Undoes the request: its transaction, and the stores it read, which are read again from the database. */
   rollback(): void {
     if (this.closed) return;
     if (this.db.inTransaction) this.db.exec('ROLLBACK');
-    this.cache.clear();
+    for (const key of this.used) this.cache.delete(key);
     this.used.clear();
     this.tracked.clear();
     this.seededColls.clear();

@@ -59,14 +59,19 @@ export function hostile(value: unknown, key = ''): unknown {
   return value;
 }
 
+/** Methods that change nothing stored (their areas say so); a test server checks it on every call. */
+const READ_ONLY = new Set<string>();
+
 /** The handlers of standin/methods/, by method name. */
 export async function loadMethods(): Promise<Map<string, Methods[string]>> {
   const dir = join(import.meta.dirname, 'methods');
   const table = new Map<string, Methods[string]>();
   for (const file of (await readdir(dir)).filter((f) => f.endsWith('.ts')).sort()) {
-    const mod = (await import(join(dir, file))) as { default?: Methods; hostileKeys?: string[] };
+    const mod = (await import(join(dir, file))) as { default?: Methods; hostileKeys?: string[]; readOnly?: string[] };
     // an area names the display texts of its records that the hostile mode turns into markup
     for (const k of mod.hostileKeys ?? []) DISPLAY_KEYS.add(k);
+    // and the methods that only read, whose stores need not be compared and written
+    for (const m of mod.readOnly ?? []) READ_ONLY.add(m);
     for (const [name, handler] of Object.entries(mod.default ?? {})) {
       if (table.has(name)) throw new Error(`stand-in method ${name} is defined twice (${file})`);
       table.set(name, handler);
@@ -154,7 +159,7 @@ export async function serveApi(p: Platform, methods: Map<string, Methods[string]
       }
     }
     // what the answer reports as done is committed before the answer leaves; a quota refusal keeps nothing
-    try { state.flush(); } catch (e) { if (!(e instanceof ApiError)) throw e; answer = { error: { message: e.message } }; }
+    try { state.flush({ readOnly: READ_ONLY.has(method), verify: p.test }); } catch (e) { if (!(e instanceof ApiError)) throw e; answer = { error: { message: e.message } }; }
   } catch (e) {
     console.error(`stand-in: ${method} failed`, e);
     state.rollback();

@@ -2,7 +2,7 @@
  * Shipment anomalies: the shipments and goods of the dealer's own orders, and the dealer's
  * declarations of anomalies in them, listed by processing state.
  */
-import { ApiError, defineMethods, picture, type Ctx, type Dealer, type State } from '../core.ts';
+import { ApiError, defineMethods, picture, type Ctx, type Dealer, type State, roomFor } from '../core.ts';
 import { findOrder, ordersOf, type OrderRecord } from '../orders-store.ts';
 import { findSku } from '../catalogue-data.ts';
 import { savePicture } from '../pictures.ts';
@@ -154,6 +154,7 @@ const methods = defineMethods({
     if (find && !Object.hasOwn(FINDS, find)) throw new ApiError('异常发现不正确');
     const findTime = str(p.find_time);
     if (findTime && !/^\d{4}-\d{2}-\d{2}$/.test(findTime)) throw new ApiError('异常发现时间不正确');
+    roomFor(anomaliesOf(ctx));
     const images = list(p.listimages);
     if (images.length > 3) throw new ApiError('最多上传三张图片');
     const pictures = images.map((v) => savePicture(ctx, v));
@@ -188,3 +189,6 @@ const methods = defineMethods({
 export const hostileKeys = ['sub_title', 'abnormal_describe', 'OA_CLJG', 'Abnormal_judgment', 'Speed', 'abnormal_find', 'write_time', 'operate_time'];
 
 export default methods;
+
+/** Methods that change nothing stored. */
+export const readOnly = ['app.abnormal.userabnormalList', 'app.abnormal.userabnormal', 'app.show.abnormal', 'app.show.orderList'];

@@ -3,7 +3,7 @@
  * the list with keyword search and pages, one card with its product counts, the product-count
  * configuration, and the save that creates a card or merges the fields it carries into one.
  */
-import { ApiError, defineMethods, loadData, type Ctx, type Dealer } from '../core.ts';
+import { ApiError, defineMethods, loadData, type Ctx, type Dealer, roomFor } from '../core.ts';
 import { CARD_KEYS } from '../../www/scripts/page/mycust/fields.ts';
 import type { CustomerCard } from '../../www/scripts/wire/customerinfo.ts';
 
@@ -95,6 +95,7 @@ const methods = defineMethods({
     const store = storeOf(ctx);
     let card: StoredCard;
     if (textOf(p.id) === '') {
+      roomFor(store.cards);
       // card numbers come from one sequence for all dealers, above the seeded ones
       card = { id: String(NEW_CARD_BASE + ctx.state.next('card')), vtweg, fields: { status: 0 }, counts: {} };
       store.cards.unshift(card);
@@ -112,3 +113,6 @@ const methods = defineMethods({
 });
 
 export default methods;
+
+/** Methods that change nothing stored. */
+export const readOnly = ['app.customerinfo.list', 'app.customerinfo.detail.get', 'app.customerinfo.products.get'];

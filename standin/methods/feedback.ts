@@ -2,7 +2,7 @@
  * Complaints of each dealer: photo uploads, filing and resubmission of a returned complaint, the list
  * by status and keyword four to a page with the status count, the detail, and the evaluation.
  */
-import { ApiError, defineMethods, loadData, type Ctx } from '../core.ts';
+import { ApiError, defineMethods, loadData, type Ctx, roomFor } from '../core.ts';
 import { attachable, decodePicture, savePicture } from '../pictures.ts';
 import { dayNumber } from '../stamp.ts';
 import type { ComplaintRecord } from '../../www/scripts/wire/feedback.ts';
@@ -60,6 +60,7 @@ const methods = defineMethods({
     const store = storeOf(ctx);
     const now = Math.floor(Date.now() / 1000);
     if (textOf(p.guest_num) === '') {
+      roomFor(store.records);
       const guest_num = dayNumber(ctx.state, 'complaint', Date.now(), 2);
       store.records.unshift({ guest_num, ...fields, created_time: now, status: 0, process_mode: '0', op: [] });
       return { guest_num };
@@ -97,3 +98,6 @@ const methods = defineMethods({
 });
 
 export default methods;
+
+/** Methods that change nothing stored. */
+export const readOnly = ['app.feedback.list', 'app.feedback.detail'];

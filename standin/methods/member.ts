@@ -75,3 +75,6 @@ const methods = defineMethods({
 });
 
 export default methods;
+
+/** Methods that change nothing stored. */
+export const readOnly = ['app.member.messagelist', 'app.member.infolist', 'app.trade.get.num'];

@@ -71,3 +71,6 @@ const methods = defineMethods({
 });
 
 export default methods;
+
+/** Methods that change nothing stored. */
+export const readOnly = ['app.goods.get.list', 'app.goods.get.detail', 'app.goods.get.way', 'app.goods.get.waydetail'];

@@ -3,7 +3,7 @@
  * "app.returnsales.converter." for converter dealers. Each dealer's returns are kept per family;
  * the products are the catalogue goods of the dealer's sales organisations.
  */
-import { ApiError, defineMethods, loadData, type Ctx, type Dealer, type State } from '../core.ts';
+import { ApiError, defineMethods, loadData, type Ctx, type Dealer, type State, roomFor } from '../core.ts';
 import { allGoods } from '../catalogue-data.ts';
 import { grantedOrgs } from '../grants.ts';
 import { dayNumber, stamp } from '../stamp.ts';
@@ -182,6 +182,7 @@ function save(ctx: Ctx, name: FamilyName): { returnsales_bn: string } {
   if (name === 'converter' && !has(CATEGORIES, p.category)) throw new ApiError('请选择申请类型');
   const lines = savedLines(p, products(ctx, name), name);
   const list = returnsOf(ctx, name);
+  roomFor(list);
   const created = Date.now();
   const record: StoredReturn = {
     returnsales_bn: dayNumber(ctx.state, 'return', created), progress: '1', created,
@@ -229,3 +230,6 @@ const methods = defineMethods({
 export const hostileKeys = ['user_name', 'shopname', 'bezei_bsc', 'province', 'bezei_sf', 'ort01', 'shop_explanation', 'progress'];
 
 export default methods;
+
+/** Methods that change nothing stored. */
+export const readOnly = ['app.returnsales.wall.searchlist', 'app.returnsales.wall.detail', 'app.returnsales.converter.searchlist', 'app.returnsales.converter.detail'];

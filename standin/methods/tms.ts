@@ -192,3 +192,6 @@ const methods = defineMethods({
 });
 
 export default methods;
+
+/** Methods that change nothing stored. */
+export const readOnly = ['app.tms.way.list', 'app.tms.way.one', 'app.tms.way.status', 'app.tms.way.except.list'];
