@@ -3,6 +3,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pageTemplatesPlugin } from './build/templates.ts';
 import { updateKeyFault } from './build/update-key.ts';
+import { iconSpritePlugin } from './build/icons.ts';
 
 const root = resolve(import.meta.dirname);
 
@@ -113,7 +114,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: false,
-  plugins: [cspPlugin(), pageListPlugin(), appManifestPlugin(), pageTemplatesPlugin(root), settingsFilePlugin(), updateKeyPlugin()],
+  plugins: [cspPlugin(), pageListPlugin(), appManifestPlugin(), pageTemplatesPlugin(root), iconSpritePlugin(root), settingsFilePlugin(), updateKeyPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -13,6 +13,7 @@ import { loadMethods, serveApi, type Platform } from './dispatch.ts';
 import { testControls } from './controls.ts';
 import { capConnections, MAX_CONNECTIONS, refused } from './limits.ts';
 import { DRAWN_PREFIX, serveDrawn, serveFile } from './static.ts';
+import { StartRefused } from './db.ts';
 
 export { HOSTILE, type LoggedRequest, type ScriptedAnswer } from './dispatch.ts';
 export { MAX_BODY } from './limits.ts';
@@ -56,6 +57,20 @@ const COMMON_HEADERS: Record<string, string> = {
 /** How often pictures that no record holds are looked for. */
 const SWEEP_EVERY_MS = 10 * 60_000;
 
+/** The port asked for is in use, by another program or a stand-in already running. */
+export class PortTaken extends Error {
+  constructor(readonly port: number) {
+    super(`port ${port} is taken (by another program, or a stand-in already running): stop that, or choose another port with PORT, for example PORT=${port === 65535 ? 8081 : port + 1}`);
+  }
+}
+
+/** For the start commands: a taken port, a data folder in use or a damaged database is told in one line and ends the process, without a stack. */
+export function exitIfPortTaken(e: unknown): never {
+  if (e instanceof PortTaken) { console.error(`dealer app: ${e.message}`); process.exit(1); }
+  if (e instanceof StartRefused) { console.error(e.message); process.exit(1); }
+  throw e;
+}
+
 const redirect = (res: ServerResponse, to: string): void => { res.writeHead(302, { Location: to }); res.end(); };
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -64,9 +79,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const dataDir = options.data ?? defaultStateDir(!!options.test);
   // a test server's own temporary folder goes when it closes
   const ownTemp = options.test && options.data === undefined;
-  if (options.reset) State.wipe(dataDir);
   const p: Platform = {
-    state: new State(dataDir), test: !!options.test, hostile: options.hostile ?? false, offline: false,
+    // opened once the port is ours: a start on a taken port leaves the data folder alone
+    state: undefined as unknown as State, test: !!options.test, hostile: options.hostile ?? false, offline: false,
     scripts: new Map(), log: [], markServed: () => {},
   };
   const controls = options.test ? testControls(p, dataDir, options.hostile ?? false) : undefined;
@@ -114,14 +129,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   capConnections(server, options.maxConnections ?? MAX_CONNECTIONS);
 
+  const asked = options.port ?? 8080;
+  await new Promise<void>((ok, fail) => {
+    const refusedPort = (e: NodeJS.ErrnoException): void => fail(e.code === 'EADDRINUSE' ? new PortTaken(asked) : e);
+    server.once('error', refusedPort);
+    server.listen(asked, options.host ?? '127.0.0.1', () => { server.off('error', refusedPort); ok(); });
+  });
+  try {
+    if (options.reset) State.wipe(dataDir);
+    p.state = new State(dataDir);
+  } catch (e) {
+    server.close();
+    throw e;
+  }
   const sweep = (): void => { try { sweepPictures(p.state); } catch (e) { console.error('stand-in: the picture sweep failed', e); } };
   sweep();
   const sweeper = setInterval(sweep, SWEEP_EVERY_MS).unref();
-
-  await new Promise<void>((ok, fail) => {
-    server.once('error', (e) => { p.state.close(); fail(e); });
-    server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', ok);
-  });
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : options.port ?? 8080;
   return {

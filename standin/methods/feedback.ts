@@ -5,7 +5,7 @@
 import { ApiError, defineMethods, loadData, type Ctx, roomFor } from '../core.ts';
 import { attachable, decodePicture, savePicture } from '../pictures.ts';
 import { dayNumber } from '../stamp.ts';
-import type { ComplaintRecord } from '../../www/scripts/wire/feedback.ts';
+import type { ComplaintRecord } from '../../www/wire/feedback.ts';
 
 /** The platform answers four complaints a page. */
 export const FEEDBACK_PAGE = 4;
