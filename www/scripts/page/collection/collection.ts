@@ -6,7 +6,7 @@ import { back } from '../../../lib/back.ts';
 import { defineClass } from '../../../lib/klass.ts';
 import { renderInto } from '../../../lib/template.ts';
 import { bindSwipe } from '../../../lib/swipe.ts';
-import { Api, FAILED, NETWORK_TEXT, Zarn, type Answer } from '../../korvane.ts';
+import { Api, FAILED, NETWORK_TEXT, networkToast, Zarn, type Answer } from '../../korvane.ts';
 import { text } from '../order/rules.ts';
 // the app's shared page behaviour: generic links and the rest every page has
 import '../../app.ts';
@@ -32,6 +32,8 @@ const collectionPage = defineClass({
   },
   refresh() {
     new Api().itemsCollect([], (data) => {
+      // a failed exchange is no list: the network text, and the spinner goes
+      if (data === FAILED) { networkToast(); $('#list')!.replaceChildren(); return; }
       if (!Array.isArray(data)) return;
       showList(data.filter((f) => !!f && typeof f === 'object'));
     });
