@@ -1,6 +1,7 @@
 /** One notice: title, date, the platform's markup (sanitised) and the attachment note. */
 import { host } from '../lib/host.ts';
 import { ready } from '../lib/page.ts';
+import { enableSwipeBack } from '../lib/swipeback.ts';
 import { delegate } from '../lib/dom.ts';
 import { back } from '../lib/back.ts';
 import { renderInto } from '../lib/template.ts';
@@ -40,4 +41,5 @@ export function startNoticeDetail(): void {
 
 document.getElementById('back')!.addEventListener('click', () => back());
 
+enableSwipeBack();
 ready(startNoticeDetail);

@@ -51,7 +51,6 @@ function getcart(): void {
     ? { vtweg: getvtweg(), if_checkout: 1, activity_id: '', obj_type: 'item' }
     : { vtweg: getvtweg(), if_checkout: 1, activity_id: text(extras.activity_id), obj_type: 'activity' };
   new Api().cart(param, (data) => {
-    host.ui.closeWaiting();
     const form = data !== FAILED && data && typeof data === 'object' ? (data as CheckoutForm) : {};
     const sections = list<Section>(form.vkorgarr);
     for (const s of sections) {
@@ -250,7 +249,8 @@ function bind(): void {
 ready(() => {
   bind();
   if (extras.gid !== undefined && extras.gid !== null && extras.gid !== '') buyNow();
-  else { host.ui.showWaiting(); new checkoutPage(); }
+  // the window shows at once, usable while the form is on its way
+  else new checkoutPage();
   host.webview.current().show('none');
 });
 

@@ -1,16 +1,17 @@
 /** The favourites: list and delete. */
-import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
-import { $, delegate } from '../../../lib/dom.ts';
+import { $ } from '../../../lib/dom.ts';
 import { back } from '../../../lib/back.ts';
 import { defineClass } from '../../../lib/klass.ts';
 import { renderInto } from '../../../lib/template.ts';
-import { bindSwipe } from '../../../lib/swipe.ts';
-import { Api, FAILED, NETWORK_TEXT, networkToast, Zarn, type Answer } from '../../korvane.ts';
+import { Api, FAILED, networkToast, Zarn, type Answer } from '../../korvane.ts';
+import { bindSwipeDelete } from '../../swipe-delete.ts';
 import { text } from '../order/rules.ts';
 // the app's shared page behaviour: generic links and the rest every page has
 import '../../app.ts';
-
+import { pictureFallback } from '../../../lib/fallback.ts';
+// the goods placeholder: the stock picture of the goods list
+import NO_PICTURE from '../../../images/120x120.jpg';
 
 type Favourite = Answer<'app.collection.list'>[number];
 
@@ -25,9 +26,7 @@ export function showList(list: Favourite[]): void {
 const collectionPage = defineClass({
   init() { this.initPage(); },
   initPage() {
-    const list = $('#list')!;
-    bindSwipe(list);
-    delegate(list, 'click', '.delete', (el) => this.remove(el));
+    bindSwipeDelete($('#list')!, (button, answer) => new Api().delFav({ item_id: button.dataset.item ?? '' }, answer));
     this.refresh();
   },
   refresh() {
@@ -38,18 +37,12 @@ const collectionPage = defineClass({
       showList(data.filter((f) => !!f && typeof f === 'object'));
     });
   },
-  remove(button: HTMLElement) {
-    const row = button.closest('.favourite-row');
-    new Api().delFav({ item_id: button.dataset.item ?? '' }, (data) => {
-      if (data === FAILED) { host.ui.toast(NETWORK_TEXT); return; }
-      row?.remove();
-      host.ui.toast('删除成功');
-    });
-  },
 });
 Zarn.collectionPage = collectionPage;
 
 ready(() => {
   $('#back')?.addEventListener('click', () => back());
+  // a goods picture that does not load shows the stock picture
+  pictureFallback(document.body, NO_PICTURE, '.swipe-content img');
   new collectionPage();
 });

@@ -18,6 +18,7 @@ import {
 } from './sku.ts';
 import placeholder from '../../../images/414x280.jpg';
 import { text } from '../../../lib/values.ts';
+import { pictureFallback } from '../../../lib/fallback.ts';
 
 const HOME = '_www/page/index.html';
 const CART = '_www/page/checkout/cart.html';
@@ -170,10 +171,7 @@ byId('page-back').addEventListener('click', () => back());
 toTop.addEventListener('click', () => { void scrollToTop(0); });
 window.addEventListener('scroll', () => { toTop.hidden = window.scrollY < TOP_THRESHOLD; }, { passive: true });
 // a gallery picture that does not load shows the placeholder
-gallery.addEventListener('error', (e) => {
-  const img = e.target;
-  if (img instanceof HTMLImageElement && !img.dataset.fallback) { img.dataset.fallback = '1'; img.src = placeholder; }
-}, true);
+pictureFallback(gallery, placeholder);
 refreshOpenerOnBack();
 
 ready(startItemDetail);

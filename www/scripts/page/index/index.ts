@@ -1,6 +1,7 @@
 /** The home page: channel selector, server-given layout, permission shading, unread badge. */
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
+import { enableSwipeBack } from '../../../lib/swipeback.ts';
 import { defineClass } from '../../../lib/klass.ts';
 import { delegate } from '../../../lib/dom.ts';
 import { fire, onEvent } from '../../../lib/events.ts';
@@ -178,4 +179,5 @@ onEvent('refresh', statusBar);
 onEvent('showMsgCount', countUnread);
 document.getElementById('search-form')!.addEventListener('submit', (e) => { e.preventDefault(); onSearch(); });
 
+enableSwipeBack();
 ready(startHome);

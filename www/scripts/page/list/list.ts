@@ -11,6 +11,7 @@ import {
   answerGoods, clearList, endsPaging, goodsQuery, listExtras, ListPage, NO_PICTURE, ORDER_DEFAULT, select, showList,
   type QueryState, type Trigger,
 } from '../../list.ts';
+import { pictureFallback } from '../../../lib/fallback.ts';
 
 const DETAIL = '_www/page/item/detail.html';
 /** the pause between the pull-up gesture and the request */
@@ -96,13 +97,7 @@ delegate(goods, 'click', '.goods-cell', (el) => {
   clicked(DETAIL, { gid: el.dataset.gid ?? '', title: el.dataset.title ?? '', price: el.dataset.price ?? '' });
 });
 // a goods picture that does not load shows the stock picture
-goods.addEventListener('error', (e) => {
-  const img = e.target;
-  if (img instanceof HTMLImageElement && img.classList.contains('goods-pic') && !img.dataset.fallback) {
-    img.dataset.fallback = '1';
-    img.src = NO_PICTURE;
-  }
-}, true);
+pictureFallback(goods, NO_PICTURE, '.goods-pic');
 document.getElementById('page-back')!.addEventListener('click', () => back());
 refreshOpenerOnBack();
 

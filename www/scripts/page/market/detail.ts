@@ -1,6 +1,7 @@
 /** The application detail: one record of an expense type, its sections by their flags, deduction blocks and a grouped picture preview. */
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
+import { enableSwipeBack } from '../../../lib/swipeback.ts';
 import { $ } from '../../../lib/dom.ts';
 import { back } from '../../../lib/back.ts';
 import { bindPreview } from '../../../lib/preview.ts';
@@ -38,4 +39,5 @@ function loadMarketDetail(): void {
 
 // the preview serves pictures drawn later too
 bindPreview(document);
+enableSwipeBack();
 ready(loadMarketDetail);

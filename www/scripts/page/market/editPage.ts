@@ -5,6 +5,7 @@
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { back, replaceBack } from '../../../lib/back.ts';
+import { enableSwipeBack } from '../../../lib/swipeback.ts';
 import { fire } from '../../../lib/events.ts';
 import { isRecord, scalarText } from '../../../lib/values.ts';
 import { Api, FAILED } from '../../korvane.ts';
@@ -35,6 +36,7 @@ function fill(c: FormCtx, record: Record<string, unknown>, changed: Set<string>)
 
 /** Start-up, `loadApplicationForm`, of one edit or change-request page. */
 export function startEditPage(type: ExpenseType, family: 'edit' | 'up'): void {
+  enableSwipeBack();
   ready(() => {
     document.getElementById('back')!.addEventListener('click', () => back());
     const path = `page/my/market/marketSpread${family === 'edit' ? 'ApplyEdit' : 'ApplyUpEdit'}${type}`;

@@ -36,15 +36,19 @@ let pager: PagedList | null = null;
 let bareFirst = false;
 
 /**
- * Draws one page of records of a type under a status key, after the cards already shown. Types 1
- * to 4 hide the submit button first; every page with cards shows it.
+ * Draws one page of records of a type under a status key, after the cards already shown. Every page
+ * with cards shows the submit button; on types 1 to 4 an empty page hides it only on an empty list,
+ * so the cards of earlier pages can still be submitted after the empty page past the end.
  */
 export function showMarket(type: ExpenseType, data: unknown, key: string): void {
   // where drawing starts, for the bench's figures
   performance.mark('market-draw');
-  if (type <= 4) button().hidden = true;
   const records = recordsOf(data);
-  if (!records.length) { host.ui.toast(EMPTY); return; }
+  if (!records.length) {
+    if (type <= 4 && !list().firstElementChild) button().hidden = true;
+    host.ui.toast(EMPTY);
+    return;
+  }
   appendInto(list(), 'tpl-market-cards', { cards: records.map((r) => cardView(type, key, r)) });
   button().hidden = false;
 }

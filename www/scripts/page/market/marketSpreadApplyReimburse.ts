@@ -55,9 +55,9 @@ function saveReimbursementForm(button: HTMLButtonElement): void {
   saveForm({ form, button, method: methodsOf(type).save, did: did ?? null, check: true, onSaved: () => gotoList(type, TAB_REIMBURSE) });
 }
 
+enableSwipeBack();
 ready(() => {
   document.getElementById('back')!.addEventListener('click', back);
-  enableSwipeBack();
   delegate(document.body, 'click', '.market-reimburse-save-btn', (el) => saveReimbursementForm(el as HTMLButtonElement));
   // the go key of a text field submits nothing here: only 保存 saves
   for (const form of Array.from(document.querySelectorAll('form'))) form.addEventListener('submit', (e) => e.preventDefault());

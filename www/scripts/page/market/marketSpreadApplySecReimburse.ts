@@ -27,9 +27,9 @@ export function showMarketSecReimburse4(data: Reply<typeof SEC_GET>): void {
   bindPreview(detail, true);
 }
 
+enableSwipeBack();
 ready(() => {
   document.getElementById('back')!.addEventListener('click', back);
-  enableSwipeBack();
   form.addEventListener('submit', (e) => e.preventDefault());
   if (typeFrom(extras.from) !== 4) return;
   // the read goes first; the form is drawn while it is on the way

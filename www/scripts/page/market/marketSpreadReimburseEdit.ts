@@ -26,9 +26,9 @@ export function showAndFill(data: Reply<ReturnType<typeof methodsOf>['get']>): v
   fillEditForm(form, record, VARIANTS.edit);
 }
 
+enableSwipeBack();
 ready(() => {
   document.getElementById('back')!.addEventListener('click', back);
-  enableSwipeBack();
   // the read goes first; the form is drawn while it is on the way
   new Api().send(methodsOf(type).get, readParam(host.webview.current().extras.did), showAndFill);
   drawFields(form, fieldsOf(type, 'edit'), 'edit');

@@ -24,9 +24,9 @@ export function showAndFill(data: Reply<typeof SEC_GET>): void {
   fillEditForm(form, record, VARIANTS['sec-edit']);
 }
 
+enableSwipeBack();
 ready(() => {
   document.getElementById('back')!.addEventListener('click', back);
-  enableSwipeBack();
   // the read goes first; the form is drawn while it is on the way
   new Api().send(SEC_GET, readParam(host.webview.current().extras.did), showAndFill);
   drawFields(form, fieldsOf(4, 'sec-edit'), 'sec-edit');

@@ -7,9 +7,10 @@
 import { host } from '../../../lib/host.ts';
 import { gotoList as showList } from './golist.ts';
 import { isRecord, records, scalarText } from '../../../lib/values.ts';
-import { serializeJson, vaildForm, type SerializedForm } from '../../form-kit.ts';
+import { checkedByKit, serializeJson, vaildForm, type SerializedForm } from '../../form-kit.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clearPicture, pictureBox, showStoredPictures, type WidgetVariant } from '../../form-widgets.ts';
+import { icon } from '../../../lib/icons.ts';
 
 export type ReimburseType = 1 | 2 | 3 | 4;
 /** The page families: new and edit reimbursement, new and edit second reimbursement. */
@@ -236,6 +237,7 @@ export function drawFields(form: HTMLFormElement, specs: FieldSpec[], kind: Page
   const doc = form.ownerDocument;
   const fields = form.querySelector<HTMLElement>('.market-fields') ?? form;
   const edit = kind === 'edit' || kind === 'sec-edit';
+  checkedByKit(form);
   for (const spec of specs) {
     const caption = el(doc, 'p', 'market-field-caption');
     caption.textContent = spec.caption;
@@ -287,7 +289,7 @@ export function drawCodes(area: HTMLElement, count: number, naming: 'indexed' | 
     input.value = values[i] ?? '';
     const clear = el(doc, 'button', 'market-code-clear');
     clear.type = 'button';
-    clear.textContent = '×';
+    clear.append(icon('x'));
     clear.setAttribute('aria-label', '清除广告编码');
     clear.addEventListener('click', () => { input.value = ''; input.focus(); });
     row.append(input, clear);

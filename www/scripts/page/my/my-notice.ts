@@ -1,6 +1,7 @@
 /** The notices page: the platform's announcements, twenty to a page, paged by the server's page count. */
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
+import { enableSwipeBack } from '../../../lib/swipeback.ts';
 import { delegate } from '../../../lib/dom.ts';
 import { back, refreshOpenerOnBack } from '../../../lib/back.ts';
 import { endRules, pagedList, type PageAnswer, type PagedList } from '../../../lib/paged.ts';
@@ -96,4 +97,5 @@ export function startNotices(): void {
 refreshOpenerOnBack();
 document.getElementById('back')!.addEventListener('click', () => back());
 
+enableSwipeBack();
 ready(startNotices);

@@ -4,6 +4,7 @@
  */
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
+import { enableSwipeBack } from '../../../lib/swipeback.ts';
 import { $, $$ } from '../../../lib/dom.ts';
 import { back } from '../../../lib/back.ts';
 import { fire } from '../../../lib/events.ts';
@@ -110,4 +111,5 @@ export function startReport(): void {
   new Api().showAbnormal({ tid: typeof tid === 'number' ? tid : String(tid) }, (data) => { if (data !== FAILED) showAbnormal(data); });
 }
 
+enableSwipeBack();
 ready(startReport);

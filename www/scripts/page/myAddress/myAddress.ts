@@ -1,16 +1,16 @@
 /** The address book (list and delete) and the form that adds an address; both pages load this script. */
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
-import { $, delegate } from '../../../lib/dom.ts';
+import { $ } from '../../../lib/dom.ts';
 import { fire, onEvent } from '../../../lib/events.ts';
 import { back } from '../../../lib/back.ts';
 import { defineClass } from '../../../lib/klass.ts';
 import { renderInto } from '../../../lib/template.ts';
-import { bindSwipe } from '../../../lib/swipe.ts';
 import { pickRegion, regionText } from '../../../lib/regionpicker.ts';
 import { Api, FAILED, NETWORK_TEXT, networkToast, Zarn, type Answer } from '../../korvane.ts';
 import { text } from '../order/rules.ts';
 import { checkAddress, type AddressRecord } from './rules.ts';
+import { bindSwipeDelete } from '../../swipe-delete.ts';
 // the app's shared page behaviour: generic links and the rest every page has
 import '../../app.ts';
 
@@ -41,9 +41,7 @@ export function addAddress(record: AddressRecord, callback: (message?: string) =
 const myAddressPage = defineClass({
   init() { this.initPage(); },
   initPage() {
-    const list = $('#list')!;
-    bindSwipe(list);
-    delegate(list, 'click', '.delete', (el) => this.remove(el));
+    bindSwipeDelete($('#list')!, (button, answer) => new Api().delAddres({ addr_id: button.dataset.id ?? '' }, answer));
     onEvent('refresh', () => host.webview.current().reload());
     this.refresh();
   },
@@ -56,14 +54,6 @@ const myAddressPage = defineClass({
       showList(data.filter((a) => !!a && typeof a === 'object'));
     });
   },
-  remove(button: HTMLElement) {
-    const row = button.closest('.address-row');
-    new Api().delAddres({ addr_id: button.dataset.id ?? '' }, (data) => {
-      if (data === FAILED) { host.ui.toast(NETWORK_TEXT); return; }
-      row?.remove();
-      host.ui.toast('删除成功');
-    });
-  },
 });
 Zarn.myAddressPage = myAddressPage;
 
@@ -74,6 +64,8 @@ function startForm(form: HTMLFormElement): void {
     if (!choice) return;
     area = regionText(choice);
     areaLink.textContent = area;
+    // the form's own field holds the choice too: the link shows a hint until it has one
+    $<HTMLInputElement>('#area-value')!.value = area;
   });
   areaLink.addEventListener('click', choose);
   areaLink.addEventListener('keydown', (e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); choose(); } });

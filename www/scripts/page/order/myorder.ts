@@ -9,6 +9,9 @@ import { createSegmented } from '../../../lib/segmented.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clicked, getvtweg, openTab } from '../../app.ts';
 import { entries, getLocalTime, money, ORDER_PAGE, ORDER_TABS, tabFor, text, type OrderStatusCode } from './rules.ts';
+import { pictureFallback } from '../../../lib/fallback.ts';
+// the goods placeholder: the stock picture of the goods list
+import NO_PICTURE from '../../../images/120x120.jpg';
 
 const DETAIL = '_www/page/my/order/orderDetail.html';
 const CART = '_www/page/checkout/cart.html';
@@ -132,6 +135,8 @@ function startOrderList(): void {
   });
   delegate(content, 'click', '.tab-target', (el) => { if (el.dataset.webview) openTab(el.dataset.webview); });
 
+  // a goods picture that does not load shows the stock picture
+  pictureFallback(content, NO_PICTURE);
   refreshOpenerOnBack();
   $('#back')?.addEventListener('click', () => back());
 }

@@ -7,6 +7,9 @@ import { renderInto } from '../../../lib/template.ts';
 import { Api } from '../../korvane.ts';
 import { clicked } from '../../app.ts';
 import { entries, getLocalTime, joinVbeln, money, sectionQuantity, text } from './rules.ts';
+import { pictureFallback } from '../../../lib/fallback.ts';
+// the goods placeholder: the stock picture of the goods list
+import NO_PICTURE from '../../../images/120x120.jpg';
 
 const SUPPLY = '_www/page/my/supply/supply.html';
 
@@ -47,6 +50,8 @@ function startOrderDetail(): void {
     showOrderDetailList(detail);
     waybill = { vbeln: joinVbeln(entries<Section>(detail.vkorg)), tid };
   });
+  // a goods picture that does not load shows the stock picture
+  pictureFallback(document.body, NO_PICTURE, '.order-line img');
   $('#supply')!.addEventListener('click', () => { if (waybill) clicked(SUPPLY, { ...waybill }); });
   $('#back')?.addEventListener('click', () => back());
 }

@@ -8,8 +8,8 @@ import { ready } from '../../../lib/page.ts';
 import { $, $$, delegate } from '../../../lib/dom.ts';
 import { onEvent } from '../../../lib/events.ts';
 import { back } from '../../../lib/back.ts';
-import { onSwipeRight } from '../../../lib/gesture.ts';
-import { bindPreview, isPreviewOpen } from '../../../lib/preview.ts';
+import { enableSwipeBack } from '../../../lib/swipeback.ts';
+import { bindPreview } from '../../../lib/preview.ts';
 import { appendInto, renderInto } from '../../../lib/template.ts';
 import { endRules, pagedList, type PagedList } from '../../../lib/paged.ts';
 import { isRecord, records, scalarText } from '../../../lib/values.ts';
@@ -131,6 +131,8 @@ onEvent<{ current?: unknown } | undefined>('refresh', (detail) => {
   else host.log('refresh without a tab to reload', detail);
 });
 
+// a swipe to the right closes the page; inside the picture preview it moves between pictures
+enableSwipeBack();
 ready(() => {
   host.screen.setStatusBar({ background: '#ffffff', style: 'dark' });
   window.scrollTo(0, 0);
@@ -144,6 +146,4 @@ ready(() => {
   bindTabs();
   excepts = exceptionList();
   $('#back')!.addEventListener('click', () => back());
-  // a swipe to the right closes the page; inside the picture preview it moves between pictures
-  onSwipeRight(document.documentElement, { distance: 150 }, () => { if (!isPreviewOpen()) back(); });
 });
