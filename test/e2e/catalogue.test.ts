@@ -201,6 +201,8 @@ describe('goods list', () => {
   });
 
   test('odd answers, null and empty lists, failures, broken pictures and hostile titles', async () => {
+    h.expectBlockedMarkup();
+    h.expectConsoleErrors(/status of 404 .*\/no\/such\.png\)/);
     await h.signedIn('wall', 'page/index');
     await h.script(SEARCH, { data: { list: null } });
     const f = await h.openPage('page/list/list', { cid: '11', vkorg: '6610' });
@@ -305,6 +307,7 @@ describe('item detail', () => {
   });
 
   test('scripted items: single SKU cases, empty cartons, gallery and a hostile description', async () => {
+    h.expectBlockedMarkup();
     const variant = (over: Param): Param => ({ sku_id: '9', price: '3.00', valid: true, unit: '只', carton_size: [], ...over });
     const cases: { name: string; data: Param; check: (f: Frame) => Promise<void> }[] = [
       { name: 'no dimensions, empty sku1', data: { title: 'A', price: '1.00', sku: false, sku1: [], list_image: [] }, check: async (f) => {
@@ -379,6 +382,7 @@ describe('item detail', () => {
   });
 
   test('a home slide opens its item; the description page shows the cleaned description', async () => {
+    h.expectBlockedMarkup();
     const home = await h.signedIn('wall', 'page/index');
     await home.locator('#slides .slide').nth(1).waitFor({ state: 'attached' });
     await home.locator('#slides .slide[data-gid="1001"]').first().dispatchEvent('click');

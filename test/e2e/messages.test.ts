@@ -232,6 +232,7 @@ describe('failed first pages', () => {
 
 describe('hostile texts', () => {
   test('markup in messages and notices runs no script and shows as text outside notice content', async () => {
+    h.expectBlockedMarkup();
     const list = await h.signedIn('wall', 'page/my/myMsg');
     await h.hostile();
     await list.evaluate(() => location.reload());

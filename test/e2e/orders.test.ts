@@ -175,6 +175,7 @@ describe('order list', () => {
     ['totals as text, time 0 and null, members missing', {
       data: { param: [summary({ total_discountfee: '12.5', created_time: 0 }), summary({ tid: 'T2', created_time: null, order: null }), { tid: 'T3' }], page_no: 1 },
     }, async (f) => {
+      h.expectBlockedMarkup();
       await f.locator('.order-card').nth(2).waitFor();
       assert.deepEqual(await f.locator('.order-total em').allTextContents(), ['¥12.50', '¥12.50', '¥']);
       assert.deepEqual(await f.locator('.order-time').allTextContents(), ['成交时间：', '成交时间：', '成交时间：']);

@@ -22,10 +22,16 @@ export function ownWebviewId(): string {
   return window.name;
 }
 
-/** Reports a failed callback to the host's log instead of losing it in a promise. */
+/** Runs a page's callback when the host's promise settles; an exception in it is reported as the page's error. */
 function settle<T>(p: Promise<T>, cb: ((v: T) => void) | undefined): void {
-  p.then((v) => { if (cb) cb(v); }).catch((e: unknown) => shell().log(e));
+  p.then((v) => {
+    try { cb?.(v); } catch (e) { reportError(e); }
+  }, (e: unknown) => shell().log(e));
 }
+
+/** Set once this document goes (its web view closed or reloaded): answers still on their way are not delivered to it. */
+let gone = false;
+addEventListener('pagehide', () => { gone = true; });
 
 /** A handle on one web view. */
 export class Webview {
@@ -95,7 +101,7 @@ export const host = {
     get kv(): HostStores['kvStore'] { return shell().kvStore; },
   },
   net: {
-    http: ((...a) => shell().http(...a)) satisfies HostNet['http'],
+    http: ((req, onReply, onTimeout) => shell().http(req, (r) => { if (!gone) onReply(r); }, () => { if (!gone) onTimeout(); })) satisfies HostNet['http'],
   },
   network: {
     /** whether the device is connected */
