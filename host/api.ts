@@ -151,7 +151,7 @@ export interface HostLayers {
   maskWebview(id: string, onTap: () => void): () => void;
 }
 
-/** Native dialogs drawn above every page. */
+/** Native dialogs drawn above every page (host/dialogs.ts). */
 export interface HostDialogs {
   /** a short message that goes by itself */
   toast(message: string, options?: ToastOptions): void;

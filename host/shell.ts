@@ -8,12 +8,12 @@ import { hostRegistry } from './registry.ts';
 import { deliverEvent } from './deliver.ts';
 import manifest from 'virtual:app-manifest';
 import { cameraServices } from './camera.ts';
-import { geolocationServices } from './geolocation.ts';
+import { GEOCODER, geolocationServices } from './geolocation.ts';
 import { media } from './media.ts';
 import { readLaunchOpen } from './launch.ts';
 import { layers } from './layers.ts';
 import { dialogs } from './dialogs.ts';
-import { bootRuntime, runtimeHasPage, runtimeRoot, runtimeServices } from './runtime.ts';
+import { BUILT_IN_ROOT, bootRuntime, runtimeHasPage, runtimeRoot, runtimeServices } from './runtime.ts';
 
 interface Record_ extends WebviewInfo {
   frame: HTMLIFrameElement;
@@ -327,12 +327,16 @@ window.addEventListener('keydown', (e) => { if (e.key === 'Escape') back(); });
 
 // ---------------------------------------------------------------- the app's settings
 
-/** The app's settings file beside its pages, read once at start (the gateway `endpoint` among them). */
+/**
+ * The app's settings file beside its built-in pages, read once at start (the gateway `endpoint` among
+ * them). It is the deployment's: an installed resource package brings pages, not the platform the app
+ * is pointed at, so the file is read there also when a package runs.
+ */
 let appSettings: Record<string, string> = {};
 
 async function loadSettings(): Promise<void> {
   try {
-    const res = await fetch(`${runtimeRoot()}settings.json`, { cache: 'no-store' });
+    const res = await fetch(`${BUILT_IN_ROOT}settings.json`, { cache: 'no-store' });
     const v: unknown = res.ok ? await res.json() : null;
     if (v && typeof v === 'object' && !Array.isArray(v)) {
       appSettings = Object.fromEntries(Object.entries(v).filter((e): e is [string, string] => typeof e[1] === 'string'));
@@ -340,16 +344,24 @@ async function loadSettings(): Promise<void> {
   } catch (e) {
     console.error('host: the app settings cannot be read, the built-in ones apply', e);
   }
-  allowConnections(appSettings.endpoint);
+  allowConnections([appSettings.endpoint, GEOCODER]);
 }
 
-/** From here on the shell talks to its own origin and the endpoint's only (a second policy narrows the first). */
-function allowConnections(endpoint: string | undefined): void {
-  let origin = '';
-  try { origin = endpoint ? new URL(endpoint, location.href).origin : ''; } catch { /* no valid address: own origin only */ }
+/**
+ * From here on the shell talks to its own origin and to the origins of the given addresses only (the
+ * endpoint's, the geocoder's): a second policy narrows the first.
+ */
+function allowConnections(addresses: (string | undefined)[]): void {
+  const origins = new Set<string>();
+  for (const address of addresses) {
+    try {
+      const { origin } = new URL(address ?? '', location.href);
+      if (/^https?:/.test(origin) && origin !== location.origin) origins.add(origin);
+    } catch { /* no valid address: nothing more allowed */ }
+  }
   const meta = document.createElement('meta');
   meta.httpEquiv = 'Content-Security-Policy';
-  meta.content = `connect-src 'self'${origin && origin !== location.origin ? ' ' + origin : ''}`;
+  meta.content = ["connect-src 'self'", ...origins].join(' ');
   document.head.appendChild(meta);
 }
 

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { Harness, pid, until as poll } from './fixture.ts';
+import { Harness, pid, until } from './fixture.ts';
 import { addToCart, cartOf, setLineState, type AddLine } from '../../standin/cart-store.ts';
 
 const h = new Harness();
@@ -33,11 +33,6 @@ async function cartWith(lines: Omit<AddLine, 'vtweg'>[], extras: Record<string, 
 }
 
 const total = (f: Frame): Promise<string | null> => f.textContent('#total');
-/** Polls a condition that may meet a page in the middle of reloading itself. */
-async function until(check: () => Promise<boolean>, ms = 10000): Promise<boolean> {
-  // the document being replaced counts as not yet
-  return poll(() => check().catch(() => false), 'the condition', ms).then(() => true, () => false);
-}
 const box = (f: Frame, id: number) => f.locator(`.line-box[data-cart-id="${id}"]`);
 async function lastTicks(): Promise<unknown> { return (await h.log('app.get.trade.checked')).at(-1)?.param; }
 /** Waits until the page shows a total, after the answer that brings it. */
@@ -264,7 +259,7 @@ describe('cart: refusals and bad answers', () => {
     await box(cart, id).click();
     await h.toast('购物车已变更').waitFor();
     const again = await h.frame(CART);
-    assert.ok(await until(() => again.locator(`.line-box[data-cart-id="${id}"]`).isChecked({ timeout: 1000 })));
+    await until(() => again.locator(`.line-box[data-cart-id="${id}"]`).isChecked({ timeout: 1000 }), 'the line ticked again');
 
     await h.script('app.get.cart.updatenum', { error: '商品数量不正确' });
     await again.click(`.cart-line[data-cart-id="${id}"] .numbox-plus`);
@@ -323,5 +318,60 @@ describe('cart: refusals and bad answers', () => {
     await cart.getByText('您的网络好像不太给力，请稍后再试').waitFor();
     await h.waiting().waitFor({ state: 'detached' });
     assert.ok(await cart.isDisabled('#settle'));
+  });
+});
+
+describe('cart: a long cart drawn in chunks', () => {
+  /** A scripted cart of `n` lines in two organisations, every line ticked. */
+  const longCart = (n: number, total: string): unknown => ({
+    totalAfterDiscount: total, totalCount: n,
+    vkorgarr: ['6610', '6620'].map((vkorg, o) => ({
+      vkorg, name: `组织${vkorg}`,
+      list: Array.from({ length: n / 2 }, (_, i) => ({
+        cart_id: (o + 1) * 1000 + i, item_id: String(100 + i), sub_title: `商品 ${vkorg}-${i}`, image_default_id: '',
+        price: '1.00', quantity: 1, step: 10, pcs: 10, msehl: '盒', is_checked: 1, valid: 1, status: 'onsale',
+      })),
+    })),
+  });
+  const drawnIds = (f: Frame): Promise<string[]> => f.$$eval('.cart-line', (els) => els.map((e) => (e as HTMLElement).dataset.cartId!));
+
+  test('a tick and a delete while the rest waits for its frames act on every line, and the rest is drawn after them in order', async () => {
+    await h.signedIn('wall', 'page/my/my', {}, { clock: true });
+    await h.script('app.get.cart.list', { data: longCart(200, '200.00') });
+    // the page's frames are held: the first screenful stands, the rest waits
+    await h.page.clock.pauseAt((await h.page.evaluate(() => Date.now())) + 100);
+    const cart = await h.openPage('page/checkout/cart');
+    await cart.locator('.cart-line').first().waitFor();
+    await h.waiting().waitFor({ state: 'detached' });
+    const first = await drawnIds(cart);
+    assert.ok(first.length > 0 && first.length < 50, `${first.length} lines drawn at once`);
+    assert.ok(await cart.isChecked('#checkall'));
+
+    await h.script('app.get.trade.checked', { data: { code: 'success', msg: '' } });
+    await h.script('app.get.cart.list', { data: { totalAfterDiscount: '0.00' } });
+    await cart.uncheck('#checkall');
+    await totalIs(cart, '0.00');
+    const ticks = (await lastTicks()) as string[];
+    assert.equal(ticks.length, 200);
+    assert.ok(ticks.every((t) => t.endsWith(',0')));
+
+    // a drawn line goes while the rest still waits: only that line leaves the cart
+    const gone = first[1]!;
+    await h.script('app.get.cart.del', { data: { code: 'success' } });
+    await h.script('app.get.cart.list', { data: { totalAfterDiscount: '0.00' } });
+    await cart.click(`.cart-line[data-cart-id="${gone}"] .delete-mark`);
+    await h.answer('确认');
+    await h.toast('删除成功').waitFor();
+    assert.ok(!(await drawnIds(cart)).includes(gone));
+
+    await h.page.clock.runFor(5000);
+    await cart.waitForFunction(() => document.querySelectorAll('.cart-line').length === 199);
+    const all = await drawnIds(cart);
+    const want = [...Array.from({ length: 100 }, (_, i) => String(1000 + i)), ...Array.from({ length: 100 }, (_, i) => String(2000 + i))].filter((id) => id !== gone);
+    assert.deepEqual(all, want);
+    assert.deepEqual(await cart.locator('.group-name').allTextContents(), ['组织6610', '组织6620']);
+    // lines drawn after the tick are drawn as it left them
+    assert.equal(await cart.locator('.line-box:checked, .group-box:checked').count(), 0);
+    assert.equal(await cart.isChecked('#checkall'), false);
   });
 });

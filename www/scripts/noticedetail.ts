@@ -7,11 +7,11 @@ import { back } from '../lib/back.ts';
 import { renderInto } from '../lib/template.ts';
 import { sanitizeHtml } from '../lib/sanitize.ts';
 import { settings } from './settings.ts';
-import { Api } from './korvane.ts';
+import { Api, type Reply } from './korvane.ts';
 import { scalarText as text } from '../lib/values.ts';
 
 
-export function showNoticeDetail(data: unknown): void {
+export function showNoticeDetail(data: Reply<'app.member.messagedetail'>): void {
   if (!data || typeof data !== 'object' || Array.isArray(data)) { host.ui.toast('没有详情信息'); return; }
   const n = data as Record<string, unknown>;
   renderInto(document.getElementById('notice'), 'tpl-notice', {

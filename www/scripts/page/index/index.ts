@@ -119,7 +119,7 @@ function shade(permitted: string[]): void {
 }
 
 function boutique(permitted: string[]): void {
-  new Api().send('app.get.home', {}, (data: unknown) => {
+  new Api().send('app.get.home', {}, (data) => {
     indexAllocation(data === FAILED ? undefined : data);
     host.ui.closeWaiting();
     shade(permitted);
@@ -165,7 +165,7 @@ function startHome(): void {
   statusBar();
   host.ui.showWaiting();
   new IndexPage();
-  new Api().category({ vtweg: getvtweg() }, (data: unknown) => {
+  new Api().category({ vtweg: getvtweg() }, (data) => {
     for (const entry of list<{ vkorg?: unknown }>(data)) gohref.push(text(entry.vkorg));
     boutique(gohref);
   });

@@ -9,7 +9,7 @@ import { back } from '../../../lib/back.ts';
 import { enableSwipeBack } from '../../../lib/swipeback.ts';
 import { delegate } from '../../../lib/dom.ts';
 import { scalarText } from '../../../lib/values.ts';
-import { Api } from '../../korvane.ts';
+import { Api, type Reply } from '../../korvane.ts';
 import {
   TAB_REIMBURSE, cabinetCount, drawCodes, drawFields, drawSummary, fieldsOf, gotoList, methodsOf, readParam,
   recordOr, saveForm, summaryRows, typeFrom, type ReimburseType,
@@ -22,7 +22,7 @@ const did = extras.did;
 const formOf = (type: ReimburseType): HTMLFormElement => document.querySelector<HTMLFormElement>(`form.market-${type}`)!;
 
 /** Draws the summary and shows the type's form; a delivery that is not a record toasts and shows nothing. */
-export function showMarketReimburse(type: ReimburseType, data: unknown): void {
+export function showMarketReimburse(type: ReimburseType, data: Reply<ReturnType<typeof methodsOf>['get']>): void {
   const record = recordOr(data);
   if (!record) return;
   const detail = document.getElementById('market-detail')!;

@@ -13,7 +13,7 @@ import { bindPreview } from '../../../lib/preview.ts';
 import { appendInto, renderInto } from '../../../lib/template.ts';
 import { endRules, pagedList, type PagedList } from '../../../lib/paged.ts';
 import { isRecord, records, scalarText } from '../../../lib/values.ts';
-import { Api, FAILED } from '../../korvane.ts';
+import { Api, FAILED, type Reply } from '../../korvane.ts';
 import { clicked } from '../../app.ts';
 import { isSigned } from './rules.ts';
 
@@ -42,7 +42,7 @@ export function newest(): void {
   steps.at(-1)?.classList.add('oldest');
 }
 
-function showTracking(data: unknown): void {
+function showTracking(data: Reply<'app.tms.way.status'>): void {
   if (data === FAILED) return;
   const steps = records<Record<string, unknown>>(data).reverse()
     .map((s) => ({ createDateTime: scalarText(s.createDateTime), trackingDesc: scalarText(s.trackingDesc) }));
@@ -51,9 +51,10 @@ function showTracking(data: unknown): void {
   applySign();
 }
 
-function showSignState(data: unknown): void {
+function showSignState(data: Reply<'app.tms.way.one'>): void {
   if (!isRecord(data)) return;
-  const images = data.receiptImage;
+  // the platform may send one address or none as text
+  const images: unknown = data.receiptImage;
   if (images === undefined || images === null || images === '') return;
   signed = isSigned(data.signedQty);
   if (signed) {
