@@ -249,13 +249,7 @@ describe('waybill lists', () => {
 
     // a swipe to the right of more than 150 px closes it; a shorter one does not
     await open();
-    const box = (await h.page.locator(`iframe[data-webview-id="${MENU}"]`).boundingBox())!;
-    const swipe = async (dx: number): Promise<void> => {
-      await h.page.mouse.move(box.x + 20, box.y + 300);
-      await h.page.mouse.down();
-      await h.page.mouse.move(box.x + 20 + dx, box.y + 310, { steps: 5 });
-      await h.page.mouse.up();
-    };
+    const swipe = (dx: number): Promise<void> => h.swipeOver(MENU, dx, 10);
     await swipe(-120);
     await swipe(100);
     assert.equal(await menuShown(), true);
