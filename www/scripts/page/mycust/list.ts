@@ -6,6 +6,7 @@ import { fire } from '../../../lib/events.ts';
 import { back, setBeforeBack } from '../../../lib/back.ts';
 import { appendInto, renderInto } from '../../../lib/template.ts';
 import { endRules, pagedList, type PageAnswer } from '../../../lib/paged.ts';
+import { screenRows } from '../../../lib/chunks.ts';
 import { isRecord, scalarText } from '../../../lib/values.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clicked } from '../../clicked.ts';
@@ -63,6 +64,7 @@ ready(() => {
         });
     },
     draw: showList,
+    screenful: () => screenRows(100),
     empty: () => showList([], false),
   });
 
