@@ -1,0 +1,135 @@
+/**
+ * The browser host's native dialogs, drawn on the shell's overlay above all web views: toast, waiting
+ * dialog, alert, confirm, and the date and column pickers.
+ */
+import type { HostDialogs, PickerItem, ToastOptions } from './api.ts';
+import './dialogs.css';
+
+export function dialogs(overlay: HTMLElement): HostDialogs {
+  function toast(message: string, options?: ToastOptions): void {
+    const el = document.createElement('div');
+    el.className = 'toast';
+    el.setAttribute('role', 'status');
+    el.textContent = String(message);
+    const shown = overlay.querySelectorAll('.toast').length;
+    el.style.bottom = `${80 + shown * 40}px`;
+    overlay.appendChild(el);
+    setTimeout(() => el.remove(), options?.duration === 'long' ? 3500 : 2000);
+  }
+
+  let waitingEl: HTMLElement | null = null;
+  function showWaiting(title?: string): void {
+    if (!waitingEl) {
+      waitingEl = document.createElement('div');
+      waitingEl.className = 'mask';
+      const box = document.createElement('div');
+      box.className = 'waiting';
+      box.setAttribute('role', 'progressbar');
+      waitingEl.appendChild(box);
+      overlay.appendChild(waitingEl);
+    }
+    const box = waitingEl.firstElementChild as HTMLElement;
+    box.textContent = title ?? '';
+    box.setAttribute('aria-label', title || '等待中');
+  }
+  function closeWaiting(): void {
+    waitingEl?.remove();
+    waitingEl = null;
+  }
+
+  /** A box of the given role on a mask that covers the screen; the caller fills the box, then adds the mask. */
+  function modal(className: string, role: string, label: string): { mask: HTMLElement; box: HTMLElement } {
+    const mask = document.createElement('div');
+    mask.className = 'mask';
+    const box = document.createElement('div');
+    box.className = className;
+    box.setAttribute('role', role);
+    box.setAttribute('aria-label', label);
+    mask.appendChild(box);
+    return { mask, box };
+  }
+
+  function dialog(title: string, message: string, buttons: string[], done: (index: number) => void): void {
+    const { mask, box } = modal('dialog', 'alertdialog', title);
+    const h = document.createElement('h2');
+    h.textContent = title;
+    const p = document.createElement('p');
+    p.textContent = String(message);
+    const row = document.createElement('div');
+    row.className = 'buttons';
+    buttons.forEach((text, index) => {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.textContent = text;
+      b.addEventListener('click', () => { mask.remove(); done(index); });
+      row.appendChild(b);
+    });
+    box.append(h, p, row);
+    overlay.appendChild(mask);
+    (row.firstElementChild as HTMLElement | null)?.focus();
+  }
+
+  function alert(message: string, title = '提示', button = '确定'): Promise<void> {
+    return new Promise((done) => dialog(title, message, [button], () => done()));
+  }
+
+  function confirm(message: string, title = '提示', buttons = ['确认', '取消']): Promise<number> {
+    return new Promise((done) => dialog(title, message, buttons, done));
+  }
+
+  function sheet(title: string, build: (cols: HTMLElement) => () => unknown, done: (v: unknown | null) => void): void {
+    const { mask, box } = modal('sheet', 'dialog', title);
+    const head = document.createElement('header');
+    const cancel = document.createElement('button');
+    cancel.type = 'button';
+    cancel.textContent = '取消';
+    const label = document.createElement('span');
+    label.textContent = title;
+    const ok = document.createElement('button');
+    ok.type = 'button';
+    ok.textContent = '确定';
+    head.append(cancel, label, ok);
+    const cols = document.createElement('div');
+    cols.className = 'columns';
+    const read = build(cols);
+    box.append(head, cols);
+    overlay.appendChild(mask);
+    cancel.addEventListener('click', () => { mask.remove(); done(null); });
+    ok.addEventListener('click', () => { const v = read(); mask.remove(); done(v); });
+  }
+
+  function pickDate(options?: { value?: string; type?: 'date' | 'month'; title?: string }): Promise<string | null> {
+    return new Promise((cb) => sheet(options?.title ?? '选择日期', (cols) => {
+      const input = document.createElement('input');
+      input.type = options?.type === 'month' ? 'month' : 'date';
+      input.setAttribute('aria-label', '日期');
+      input.value = options?.value ?? new Date().toISOString().slice(0, options?.type === 'month' ? 7 : 10);
+      cols.appendChild(input);
+      return () => input.value || null;
+    }, (v) => cb(v as string | null)));
+  }
+
+  function pick(columns: number, data: PickerItem[], title = '请选择'): Promise<PickerItem[] | null> {
+    return new Promise((cb) => sheet(title, (cols) => {
+      const selects: HTMLSelectElement[] = [];
+      const levels: PickerItem[][] = [];
+      const fill = (level: number, items: PickerItem[]): void => {
+        levels[level] = items;
+        const sel = selects[level]!;
+        sel.replaceChildren(...items.map((it, i) => { const o = document.createElement('option'); o.value = String(i); o.textContent = it.text; return o; }));
+        if (level + 1 < columns) fill(level + 1, items[0]?.children ?? []);
+      };
+      for (let i = 0; i < columns; i++) {
+        const sel = document.createElement('select');
+        sel.setAttribute('aria-label', `第${i + 1}列`);
+        sel.addEventListener('change', () => { if (i + 1 < columns) fill(i + 1, levels[i]![Number(sel.value)]?.children ?? []); });
+        selects.push(sel);
+        cols.appendChild(sel);
+      }
+      fill(0, data);
+      return () => selects.map((s, i) => levels[i]![Number(s.value)]).filter((x): x is PickerItem => !!x);
+    }, (v) => cb(v as PickerItem[] | null)));
+  }
+
+  return { toast, showWaiting, closeWaiting, alert, confirm, pickDate, pick };
+}
