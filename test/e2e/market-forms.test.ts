@@ -76,8 +76,13 @@ describe('new-application page', () => {
     assert.deepEqual(await f.locator('#feeRegControl .segmented-item:visible').allInnerTexts(), ['普通店招', '高档门头', '形象墙', '户外广告']);
     assert.equal(await f.locator('form.fee-form:visible').getAttribute('id'), 'feeRegForm_1');
     assert.equal(await field(f, F1, 'proportion').inputValue(), '81%');
+    // a form is built when its item is first chosen, with the defaults asked at start
+    assert.equal(await f.locator(`${F2} *`).count(), 0);
+    await f.locator('#feeRegItem_2').click();
     assert.deepEqual(await field(f, F2, 'market_name').locator('option').allInnerTexts(), ['无', '杭州五金机电市场', '义乌国际商贸城']);
+    await f.locator('#feeRegItem_3').click();
     assert.equal(await field(f, F3, 'featurewall_target_total').inputValue(), '10');
+    await f.locator('#feeRegItem_1').click();
     await field(f, F1, 'store_name').fill('西湖店');
     await f.locator('#feeRegItem_4').click();
     assert.equal(await f.locator('form.fee-form:visible').getAttribute('id'), 'feeRegForm_4');
@@ -332,6 +337,7 @@ describe('new-application page', () => {
     assert.equal(await h.pwned(), undefined);
     const g = await h.signedIn('wall', START, {}, { hostile: true });
     await served(h, 'app.market.cost.ad.apply');
+    await g.locator('#feeRegItem_2').click();
     assert.match(await field(g, F2, 'market_name').locator('option').nth(1).innerText(), /<img src=x onerror=/);
     assert.equal(await g.locator('form img:not(.thumb), form script').count(), 0);
     assert.equal(await h.pwned(), undefined);
