@@ -211,6 +211,8 @@ export interface HostRuntime {
   appSettings(): Record<string, string>;
   /** the page that the shell address names, once; null when none or taken */
   takeLaunchOpen?(): LaunchPage | null;
+  /** tells `cb`, while web view `id` lives, of each page that a later change of the shell address's hash names; returns the remover */
+  onLaunchOpen?(id: string, cb: (open: LaunchPage) => void): () => void;
   /** leaves the app, with a way to start it again */
   quit(): void;
   /** downloads an address into a file of the app's documents ("_doc/..."); resolves with the HTTP status, 0 when the transfer failed */

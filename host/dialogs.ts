@@ -3,6 +3,7 @@
  * dialog, alert, confirm, and the date and column pickers.
  */
 import type { HostDialogs, PickerItem, ToastOptions } from './api.ts';
+import './dialogs.css';
 
 export function dialogs(overlay: HTMLElement): HostDialogs {
   function toast(message: string, options?: ToastOptions): void {

@@ -5,7 +5,8 @@
  */
 import type { GeoPosition, HostGeolocation } from './api.ts';
 
-const GEOCODER = (import.meta.env.VITE_GEOCODER_URL as string | undefined) || '/standin-geocode';
+/** The reverse-geocoding service's address; the shell lets it be reached wherever it is. */
+export const GEOCODER = (import.meta.env.VITE_GEOCODER_URL as string | undefined) || '/standin-geocode';
 const TIMEOUT_MS = 10000;
 const PARTS = ['province', 'city', 'district', 'street', 'streetNum'] as const;
 

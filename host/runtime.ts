@@ -19,8 +19,10 @@ const PKG_PREFIX = '/host/pkg/';
 const PKG_WORKER = '/host/pkg-sw.js';
 /** the package the app runs on since start-up, null for the built-in resources */
 let running: InstalledPackage | null = null;
-/** Where the app's pages are served from: /www/, or the installed package's folder once it runs. */
-let appRoot = '/www/';
+/** Where the built-in resources are served from. */
+export const BUILT_IN_ROOT = '/www/';
+/** Where the app's pages are served from: the built-in root, or the installed package's folder once it runs. */
+let appRoot = BUILT_IN_ROOT;
 /** the app's pages (paths under the app root) */
 let pages = new Set<string>(pageList);
 

@@ -3,17 +3,17 @@
  * above all frames. It implements host/api.ts; pages reach it only through www/lib/host.ts, and know
  * their own web view by the frame's name.
  */
-import type { Animation, ChildPlace, Extras, HostAutomation, HostShell, HttpReply, HttpRequest, KeyValueStore, WebviewInfo } from './api.ts';
+import type { Animation, ChildPlace, Extras, HostAutomation, HostShell, HttpReply, HttpRequest, KeyValueStore, LaunchPage, WebviewInfo } from './api.ts';
 import { hostRegistry } from './registry.ts';
 import { deliverEvent } from './deliver.ts';
 import manifest from 'virtual:app-manifest';
 import { cameraServices } from './camera.ts';
-import { geolocationServices } from './geolocation.ts';
+import { GEOCODER, geolocationServices } from './geolocation.ts';
 import { media } from './media.ts';
 import { readLaunchOpen } from './launch.ts';
 import { layers } from './layers.ts';
 import { dialogs } from './dialogs.ts';
-import { bootRuntime, runtimeHasPage, runtimeRoot, runtimeServices } from './runtime.ts';
+import { BUILT_IN_ROOT, bootRuntime, runtimeHasPage, runtimeRoot, runtimeServices } from './runtime.ts';
 
 interface Record_ extends WebviewInfo {
   frame: HTMLIFrameElement;
@@ -303,8 +303,21 @@ const shell: HostShell & HostAutomation = {
 };
 
 // the page that the shell address names waits for the first page after sign-in to ask for it
-let launchOpen = readLaunchOpen(location.search, hasPage);
+let launchOpen = readLaunchOpen(location.search, hasPage) ?? readLaunchOpen(location.hash.slice(1), hasPage);
 shell.takeLaunchOpen = () => { const o = launchOpen; launchOpen = null; return o; };
+// the signed-in app takes the pages that later hash changes name (a call of its page, gone with it)
+const LAUNCH_CALL = 'host:launchOpen';
+shell.onLaunchOpen = (id, cb) => exposeCall(id, LAUNCH_CALL, (open) => cb(open as LaunchPage));
+window.addEventListener('hashchange', () => {
+  const open = readLaunchOpen(location.hash.slice(1), hasPage);
+  // taken: the same address can name its page again
+  history.replaceState(history.state, '', location.pathname + location.search);
+  if (!open) return;
+  const taker = [...views.values()].reverse().find((v) => v.calls.has(LAUNCH_CALL));
+  if (taker) void callWebview(taker.id, LAUNCH_CALL, [open]);
+  // before sign-in it waits, as the start address does
+  else launchOpen = open;
+});
 
 window.__shell = hostRegistry(shell);
 document.getElementById('back')!.addEventListener('click', back);
@@ -314,12 +327,16 @@ window.addEventListener('keydown', (e) => { if (e.key === 'Escape') back(); });
 
 // ---------------------------------------------------------------- the app's settings
 
-/** The app's settings file beside its pages, read once at start (the gateway `endpoint` among them). */
+/**
+ * The app's settings file beside its built-in pages, read once at start (the gateway `endpoint` among
+ * them). It is the deployment's: an installed resource package brings pages, not the platform the app
+ * is pointed at, so the file is read there also when a package runs.
+ */
 let appSettings: Record<string, string> = {};
 
 async function loadSettings(): Promise<void> {
   try {
-    const res = await fetch(`${runtimeRoot()}settings.json`, { cache: 'no-store' });
+    const res = await fetch(`${BUILT_IN_ROOT}settings.json`, { cache: 'no-store' });
     const v: unknown = res.ok ? await res.json() : null;
     if (v && typeof v === 'object' && !Array.isArray(v)) {
       appSettings = Object.fromEntries(Object.entries(v).filter((e): e is [string, string] => typeof e[1] === 'string'));
@@ -327,16 +344,24 @@ async function loadSettings(): Promise<void> {
   } catch (e) {
     console.error('host: the app settings cannot be read, the built-in ones apply', e);
   }
-  allowConnections(appSettings.endpoint);
+  allowConnections([appSettings.endpoint, GEOCODER]);
 }
 
-/** From here on the shell talks to its own origin and the endpoint's only (a second policy narrows the first). */
-function allowConnections(endpoint: string | undefined): void {
-  let origin = '';
-  try { origin = endpoint ? new URL(endpoint, location.href).origin : ''; } catch { /* no valid address: own origin only */ }
+/**
+ * From here on the shell talks to its own origin and to the origins of the given addresses only (the
+ * endpoint's, the geocoder's): a second policy narrows the first.
+ */
+function allowConnections(addresses: (string | undefined)[]): void {
+  const origins = new Set<string>();
+  for (const address of addresses) {
+    try {
+      const { origin } = new URL(address ?? '', location.href);
+      if (/^https?:/.test(origin) && origin !== location.origin) origins.add(origin);
+    } catch { /* no valid address: nothing more allowed */ }
+  }
   const meta = document.createElement('meta');
   meta.httpEquiv = 'Content-Security-Policy';
-  meta.content = `connect-src 'self'${origin && origin !== location.origin ? ' ' + origin : ''}`;
+  meta.content = ["connect-src 'self'", ...origins].join(' ');
   document.head.appendChild(meta);
 }
 

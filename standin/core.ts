@@ -64,12 +64,17 @@ type Answer<M extends string> = (M extends WireMethod ? WireData<M> : unknown) |
 
 /** A method's handler: typed from the wire table for a method it holds. */
 export type Handler<M extends string = string> = (ctx: Ctx<ParamOf<M>>) => Answer<M> | Promise<Answer<M>>;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Methods = Record<string, (ctx: Ctx<any>) => unknown>;
+/** Handlers by method name as the server calls them: with the parameters as they came. */
+export type Methods = Record<string, (ctx: Ctx<Record<string, unknown>>) => unknown>;
 
 /** An area's handlers by method name, each checked against the wire table. */
-export function defineMethods<T extends { [M in keyof T & string]: Handler<M> }>(methods: T): Methods {
-  return methods as unknown as Methods;
+export function defineMethods(methods: { [M in WireMethod]?: Handler<M> }): Methods {
+  const table: Methods = {};
+  for (const name of Object.keys(methods) as WireMethod[]) {
+    const handler: ((ctx: Ctx<Record<string, unknown>>) => unknown) | undefined = methods[name];
+    if (handler) table[name] = handler;
+  }
+  return table;
 }
 
 /** Methods that answer without a sign-in. */

@@ -54,7 +54,7 @@ async function fillForm(f: Frame, trouble = '订单交付'): Promise<void> {
 }
 
 describe('complaint form', () => {
-  test('from the user centre: popups, the SN row, two camera photos, the checks in order, the alert; the list and the badge then count it', async () => {
+  test('from the user centre: popups, the SN row, two camera photos, the checks in order, the alert; the badge counts it at once, and the list', async () => {
     const my = await h.signedIn('wall', 'page/my/my');
     await my.locator('#waite-look').filter({ hasText: '2' }).waitFor();
     await my.locator('#feedback-section .entry', { hasText: '我要反馈' }).click();
@@ -111,6 +111,8 @@ describe('complaint form', () => {
     await h.answer('确定');
     await until(async () => !(await h.webviews()).includes(APPLY), 'the form closed');
     assert.equal(await storedKv(h.page, 'uploadimg'), null);
+    // the user centre, shown again, counts the filed complaint at once
+    await until(async () => (await my.locator('#waite-look').textContent()) === '3', 'the badge counting the filed complaint');
 
     await my.locator('#feedback-section .entry', { hasText: '进度查询' }).click();
     const list = await h.started(LIST);

@@ -268,6 +268,29 @@ export class Harness {
 
   async back(): Promise<void> { await this.page.locator('#back').click(); }
 
+  /**
+   * A finger drawn across the screen through the browser's input layer (touch start, ten moves, end),
+   * as a phone delivers it: from (`x`, `y`) in the shell page by (`dx`, `dy`).
+   */
+  async touchSwipe(x: number, y: number, dx: number, dy = 0): Promise<void> {
+    const cdp = await this.context.newCDPSession(this.page);
+    try {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y: y + (dy * i) / 10 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await cdp.detach().catch(() => {});
+    }
+  }
+
+  /** A touch swipe over the middle of a web view's frame, starting near its left edge. */
+  async swipeOver(id: string, dx: number, dy = 0): Promise<void> {
+    const box = (await this.page.locator(`iframe[data-webview-id="${id}"]:not([data-closing])`).last().boundingBox())!;
+    await this.touchSwipe(box.x + 30, box.y + box.height / 2, dx, dy);
+  }
+
   /** Whether any hostile markup ran in any frame. */
   async pwned(): Promise<unknown> { return this.page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned); }
 }

@@ -159,4 +159,25 @@ describe('shell address', () => {
     await h.quiet();
     assert.deepEqual(await h.webviews(), [pid('page/index')]);
   });
+
+  test('a change of its hash opens that page in the running app, so one sign-in serves a tour; the same checks hold', async () => {
+    // named before sign-in, the page waits for it
+    await signInAt(h, '#open=page/my/market/marketSpreadApplyDetail&from=market-1&did=100001');
+    await (await h.started(pid(DETAIL))).locator('.market-detail-card').waitFor();
+    const hash = (value: string): Promise<void> => h.page.evaluate((v) => { location.hash = v; }, value);
+    await hash('open=page/../host/index&did=1');
+    await hash('open=page/nothere');
+    await hash('open=page/my/return/returnlist1&tab=2');
+    await h.started(pid('page/my/return/returnlist1'));
+    // the hash changes are told in order: the two before opened nothing
+    assert.deepEqual(await h.webviews(), [pid('page/index'), pid(DETAIL), pid('page/my/return/returnlist1')]);
+    assert.deepEqual(await h.page.evaluate((id) => window.__shell!.getWebview(id)?.extras, pid('page/my/return/returnlist1')), { tab: '2' });
+    // a taken hash leaves the address, so the same one can be given again
+    assert.equal(new URL(h.page.url()).hash, '');
+    await h.back();
+    await until(async () => (await h.top()) === pid(DETAIL), 'the list closed');
+    await hash('open=page/my/return/returnlist1&tab=2');
+    await h.started(pid('page/my/return/returnlist1'));
+    assert.equal((await h.control('sms') as unknown[]).length, 1, 'one code, one sign-in');
+  });
 });

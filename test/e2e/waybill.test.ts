@@ -51,11 +51,7 @@ describe('waybill detail', () => {
     assert.equal(await f.locator('.track-step').count(), steps.length);
     assert.equal(await f.locator('#tab-4').isHidden(), true);
     // a swipe to the right closes the page
-    const box = (await h.page.locator(`iframe[data-webview-id="${pid(DETAIL)}"]`).boundingBox())!;
-    await h.page.mouse.move(box.x + 30, box.y + 200);
-    await h.page.mouse.down();
-    await h.page.mouse.move(box.x + 230, box.y + 210, { steps: 5 });
-    await h.page.mouse.up();
+    await h.swipeOver(pid(DETAIL), 200, 10);
     await h.page.waitForFunction((id) => !window.__shell!.getWebview(id), pid(DETAIL));
   });
 

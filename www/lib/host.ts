@@ -5,7 +5,7 @@
  */
 import type {
   Animation, ChildPlace, DateOptions, Extras, HostCamera, HostDevice, HostDialogs, HostGeolocation, HostLayers, HostMedia, HostNet, HostRuntime, HostShell, HostStores,
-  HostWebviews, InstallFailure, PickerItem, WebviewInfo,
+  HostWebviews, InstallFailure, LaunchPage, PickerItem, WebviewInfo,
 } from '../../host/api.ts';
 
 export type { Animation, Extras, PickerItem } from '../../host/api.ts';
@@ -144,6 +144,8 @@ export const host = {
     restart: () => shell().restart(),
     /** the page (identifier and extras) that the shell address names, once; null when none or taken */
     takeLaunchOpen: async () => shell().takeLaunchOpen?.() ?? null,
+    /** tells `cb`, while this page lives, of each page that a later change of the shell address's hash names */
+    onLaunchOpen: (cb: (open: LaunchPage) => void): (() => void) => shell().onLaunchOpen?.(ownWebviewId(), cb) ?? (() => {}),
   },
   /** gallery, picture scaling and the file viewer */
   media: {

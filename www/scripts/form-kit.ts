@@ -144,6 +144,14 @@ function patternFails(pattern: string, value: string): boolean {
   return !re.test(value);
 }
 
+/**
+ * Hands a form's check to `vaildForm`: the browser's own check would stop a submit-type save before it,
+ * with a bubble in place of the field's message and focus.
+ */
+export function checkedByKit(form: HTMLFormElement): void {
+  form.noValidate = true;
+}
+
 /** The first named, enabled field of a form that fails its required, pattern or minimum rule. */
 export function vaildForm(form: unknown): VaildResult {
   if (!isForm(form)) {

@@ -1,16 +1,17 @@
 /** One notice: title, date, the platform's markup (sanitised) and the attachment note. */
 import { host } from '../lib/host.ts';
 import { ready } from '../lib/page.ts';
+import { enableSwipeBack } from '../lib/swipeback.ts';
 import { delegate } from '../lib/dom.ts';
 import { back } from '../lib/back.ts';
 import { renderInto } from '../lib/template.ts';
 import { sanitizeHtml } from '../lib/sanitize.ts';
 import { settings } from './settings.ts';
-import { Api } from './korvane.ts';
+import { Api, type Reply } from './korvane.ts';
 import { scalarText as text } from '../lib/values.ts';
 
 
-export function showNoticeDetail(data: unknown): void {
+export function showNoticeDetail(data: Reply<'app.member.messagedetail'>): void {
   if (!data || typeof data !== 'object' || Array.isArray(data)) { host.ui.toast('没有详情信息'); return; }
   const n = data as Record<string, unknown>;
   renderInto(document.getElementById('notice'), 'tpl-notice', {
@@ -40,4 +41,5 @@ export function startNoticeDetail(): void {
 
 document.getElementById('back')!.addEventListener('click', () => back());
 
+enableSwipeBack();
 ready(startNoticeDetail);

@@ -4,7 +4,7 @@
  * pages ("edit") and the change-request pages ("up"). `build.ts` turns a form into the page's markup.
  */
 
-import type { ExpenseType } from './expense.ts';
+import type { ExpenseType, MethodFamily } from './expense.ts';
 
 export type { ExpenseType };
 export type Family = 'new' | 'edit' | 'up';
@@ -51,7 +51,7 @@ export interface FieldSpec {
 export interface FormSpec {
   type: ExpenseType;
   /** the server method family, e.g. "app.market.cost.signage" */
-  family: string;
+  family: MethodFamily;
   label: string;
   fields: FieldSpec[];
 }

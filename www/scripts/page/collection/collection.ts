@@ -4,13 +4,16 @@ import { $ } from '../../../lib/dom.ts';
 import { back } from '../../../lib/back.ts';
 import { defineClass } from '../../../lib/klass.ts';
 import { renderInto } from '../../../lib/template.ts';
-import { Api, Zarn } from '../../korvane.ts';
+import { Api, Zarn, type Answer } from '../../korvane.ts';
 import { bindSwipeDelete } from '../../swipe-delete.ts';
 import { text } from '../order/rules.ts';
 // the app's shared page behaviour: generic links and the rest every page has
 import '../../app.ts';
+import { pictureFallback } from '../../../lib/fallback.ts';
+// the goods placeholder: the stock picture of the goods list
+import NO_PICTURE from '../../../images/120x120.jpg';
 
-interface Favourite { gnotify_id?: unknown; item_id?: unknown; image_default_id?: unknown; goods_name?: unknown; goods_price?: unknown }
+type Favourite = Answer<'app.collection.list'>[number];
 
 export function showList(list: Favourite[]): void {
   renderInto($('#list'), 'tpl-favourites', {
@@ -27,9 +30,9 @@ const collectionPage = defineClass({
     this.refresh();
   },
   refresh() {
-    new Api().itemsCollect([], (data: unknown) => {
+    new Api().itemsCollect([], (data) => {
       if (!Array.isArray(data)) return;
-      showList(data.filter((f): f is Favourite => !!f && typeof f === 'object'));
+      showList(data.filter((f) => !!f && typeof f === 'object'));
     });
   },
 });
@@ -37,5 +40,7 @@ Zarn.collectionPage = collectionPage;
 
 ready(() => {
   $('#back')?.addEventListener('click', () => back());
+  // a goods picture that does not load shows the stock picture
+  pictureFallback(document.body, NO_PICTURE, '.swipe-content img');
   new collectionPage();
 });

@@ -12,7 +12,7 @@ import { host } from '../../../lib/host.ts';
 import { back } from '../../../lib/back.ts';
 import { isRecord } from '../../../lib/values.ts';
 import { submittable } from '../../form-kit.ts';
-import { Api, FAILED } from '../../korvane.ts';
+import { Api, FAILED, type Reply } from '../../korvane.ts';
 import { formatMoney } from '../../money.ts';
 
 /** The dealer flags of the ".apply" answer's `sellerInfo` that the estimate reads. */
@@ -408,7 +408,7 @@ export function attachEstimate(form: HTMLFormElement, sellerInfo: unknown, trans
 }
 
 /** How the estimate asks for the dealer flags; the gateway's ".apply" by default. */
-export type AskDefaults = (callback: (data: unknown) => void) => void;
+export type AskDefaults = (callback: (data: Reply<'app.market.converter.signage.apply'>) => void) => void;
 
 const askDefaults: AskDefaults = (callback) => new Api().marketConverterSignageApply([], callback);
 

@@ -7,7 +7,7 @@ import { host } from '../../../lib/host.ts';
 import { gotoList as showList, LIST_PAGE } from './golist.ts';
 import { scalarText, isRecord } from '../../../lib/values.ts';
 import { Api, FAILED, type ApiEnvelope } from '../../korvane.ts';
-import { serializeJson, vaildForm } from '../../form-kit.ts';
+import { checkedByKit, serializeJson, vaildForm } from '../../form-kit.ts';
 import '../../form-vaild.ts';
 import {
   bindDateFields, bindPictureBoxes, bindRegionPicker, clearPicture, lookupCityClass, setPictureRequired,
@@ -181,6 +181,7 @@ const LOCAL_RULES: Partial<Record<ExpenseType, (c: FormCtx) => void>> = { 1: bin
 /** Builds a form with its widgets and local rules. */
 export function setupForm(form: HTMLFormElement, type: ExpenseType, family: Family, variant: WidgetVariant, submitText: string): FormCtx {
   const submit = buildForm(form, type, family, submitText);
+  checkedByKit(form);
   const c: FormCtx = { form, type, family, variant, submit };
   LOCAL_RULES[type]?.(c);
   bindPictureBoxes(form, variant);
@@ -349,7 +350,7 @@ export function submitApplicationForm(c: FormCtx, transport: 'request' | 'send')
     return;
   }
   const type = String(c.type);
-  const method = `${FORMS[c.type].family}.add`;
+  const method = `${FORMS[c.type].family}.add` as const;
   const done = (): void => { c.submit.disabled = false; };
   c.submit.disabled = true;
   if (transport === 'request' && c.type <= 4) {

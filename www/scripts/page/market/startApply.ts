@@ -1,5 +1,6 @@
 /** The new-application page: one form per expense type of the dealer's kind behind a segmented control. */
 import { ready } from '../../../lib/page.ts';
+import { enableSwipeBack } from '../../../lib/swipeback.ts';
 import { back } from '../../../lib/back.ts';
 import { createSegmented } from '../../../lib/segmented.ts';
 import { Api, FAILED } from '../../korvane.ts';
@@ -33,4 +34,5 @@ function startNewApplication(): void {
   }
 }
 
+enableSwipeBack();
 ready(startNewApplication);

@@ -2,7 +2,7 @@
 
 import type { ExpenseType } from '../../../wire/expense.ts';
 
-export { FAMILIES, MARKET_FOLDER, MARKET_LIST, STATUS_KEYS, type ExpenseType, type StatusKey } from '../../../wire/expense.ts';
+export { FAMILIES, MARKET_FOLDER, MARKET_LIST, STATUS_KEYS, type ExpenseType, type MethodFamily, type StatusKey } from '../../../wire/expense.ts';
 
 /** A type given as a number or its digit text, or null. */
 export function expenseType(value: unknown): ExpenseType | null {

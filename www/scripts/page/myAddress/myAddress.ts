@@ -7,7 +7,7 @@ import { back } from '../../../lib/back.ts';
 import { defineClass } from '../../../lib/klass.ts';
 import { renderInto } from '../../../lib/template.ts';
 import { pickRegion, regionText } from '../../../lib/regionpicker.ts';
-import { Api, FAILED, NETWORK_TEXT, Zarn } from '../../korvane.ts';
+import { Api, FAILED, NETWORK_TEXT, Zarn, type Answer } from '../../korvane.ts';
 import { text } from '../order/rules.ts';
 import { checkAddress, type AddressRecord } from './rules.ts';
 import { bindSwipeDelete } from '../../swipe-delete.ts';
@@ -16,7 +16,7 @@ import '../../app.ts';
 
 const BOOK = '_www/page/my/address/myAddress.html';
 
-export interface DeliveryAddress { addr_id?: unknown; name?: unknown; mobile?: unknown; zip?: unknown; area?: unknown; addr?: unknown; def_addr?: unknown }
+export type DeliveryAddress = Answer<'app.get.address.list'>[number];
 
 /** Draws the rows of an address list answer; an empty list gives the row "没有数据". */
 export function showList(list: DeliveryAddress[]): void {
@@ -35,7 +35,7 @@ export function addAddress(record: AddressRecord, callback: (message?: string) =
   if (message) { callback(message); return; }
   const api = new Api();
   if (onNoAnswer) api.onNoAnswer(onNoAnswer);
-  api.saveAddress(r, (data: unknown) => callback(data === FAILED ? NETWORK_TEXT : undefined));
+  api.saveAddress(r, (data) => callback(data === FAILED ? NETWORK_TEXT : undefined));
 }
 
 const myAddressPage = defineClass({
@@ -46,10 +46,10 @@ const myAddressPage = defineClass({
     this.refresh();
   },
   refresh() {
-    new Api().address([], (data: unknown) => {
+    new Api().address([], (data) => {
       // a failure or an answer that is no list keeps the spinner
       if (!Array.isArray(data)) return;
-      showList(data.filter((a): a is DeliveryAddress => !!a && typeof a === 'object'));
+      showList(data.filter((a) => !!a && typeof a === 'object'));
     });
   },
 });
@@ -62,6 +62,8 @@ function startForm(form: HTMLFormElement): void {
     if (!choice) return;
     area = regionText(choice);
     areaLink.textContent = area;
+    // the form's own field holds the choice too: the link shows a hint until it has one
+    $<HTMLInputElement>('#area-value')!.value = area;
   });
   areaLink.addEventListener('click', choose);
   areaLink.addEventListener('keydown', (e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); choose(); } });
