@@ -7,7 +7,7 @@
  */
 import { run } from 'node:test';
 import { spec, tap } from 'node:test/reporters';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg, totalmem } from 'node:os';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 
@@ -35,9 +35,16 @@ files.sort((a, b) => expected(b) - expected(a));
 
 // a worker drives one Chromium, which needs more than a core while a page works; most of a test's
 // time is spent waiting for answers and frames, so a worker for each core in three quarters of the
-// machine keeps the cores busy without slowing the pages enough to miss their waits
-const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.ceil(availableParallelism() * 0.75));
+// machine keeps the cores busy without slowing the pages enough to miss their waits. Cores that other
+// work keeps busy (the load average) do not count, down to four workers; each worker holds a browser
+// of some hundred megabytes, so a small machine's memory caps them too.
+const cores = availableParallelism();
+const most = Math.max(1, Math.min(Math.ceil(cores * 0.75), Math.floor(totalmem() / 1024 ** 3)));
+const least = Math.min(4, most);
+const fitting = Math.ceil((cores - loadavg()[0]) * 0.75);
+const workers = Number(process.env.E2E_WORKERS) || Math.max(least, Math.min(most, fitting));
 
+console.log(`# ${files.length} files in ${Math.min(workers, files.length)} workers`);
 const took = new Map<string, number>();
 const stream = run({ files, concurrency: Math.min(workers, files.length), timeout: 180000 });
 stream.on('test:fail', () => { process.exitCode = 1; });
