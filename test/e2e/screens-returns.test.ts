@@ -1,0 +1,11 @@
+/** Screen pictures and accessibility of the returns screens, on the rows of the hostile sweep. */
+import { test } from 'node:test';
+import { Tour, screensOf } from './screens.ts';
+import ROWS from './hostile-rows/returns.ts';
+
+const tour = new Tour('returns');
+
+test('returns screens look as stored and pass the accessibility scan', async () => {
+  for (const dealer of ['wall', 'conv'] as const) await tour.walk(dealer, screensOf(ROWS, dealer));
+  tour.done();
+});
