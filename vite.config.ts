@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pageTemplatesPlugin } from './build/templates.ts';
+import { iconSpritePlugin } from './build/icons.ts';
 
 const root = resolve(import.meta.dirname);
 
@@ -112,7 +113,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: false,
-  plugins: [cspPlugin(), pageListPlugin(), appManifestPlugin(), pageTemplatesPlugin(root), settingsFilePlugin(), updateKeyPlugin()],
+  plugins: [cspPlugin(), pageListPlugin(), appManifestPlugin(), pageTemplatesPlugin(root), iconSpritePlugin(root), settingsFilePlugin(), updateKeyPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -39,7 +39,7 @@ export default async function run(): Promise<void> {
           await s.jpegDataUrl(url, Math.round((img.naturalWidth * 1280) / long), Math.round((img.naturalHeight * 1280) / long), 1);
           return performance.now() - t0;
         })();
-        const th = s.compressImage(src, `_doc/bench-${Date.now()}.jpg`, 50).then(() => performance.now() - t0);
+        const th = s.compressFile(src, `_doc/bench-${Date.now()}.jpg`, 50).then(() => performance.now() - t0);
         const [u, t] = await Promise.all([up, th]);
         const total = performance.now() - t0;
         await new Promise((ok) => setTimeout(ok, 50));

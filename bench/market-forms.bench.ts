@@ -51,7 +51,7 @@ export default async function (): Promise<void> {
         const t = performance.now();
         const m = window.__shell!.media;
         const size = await m.imageSize(p);
-        await m.compressImage(p, { width: Math.floor(size.width * 0.3), height: Math.floor(size.height * 0.3), quality: 50 });
+        await m.scaleImage(p, { width: Math.floor(size.width * 0.3), height: Math.floor(size.height * 0.3), quality: 50 });
         return performance.now() - t;
       }, photo));
       // the same decode-with-resize and encode on the page's own (throttled) thread

@@ -10,9 +10,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import { Eta } from 'eta/core';
 import type { Plugin } from 'vite';
-
-/** The one eta configuration of the app; `www/lib/template-source.ts` compiles with the same. */
-export const ETA_OPTIONS = { autoEscape: true, useWith: false, varName: 'it', autoTrim: false } as const;
+import { ETA_OPTIONS } from '../www/lib/template-options.ts';
 
 const BLOCK = /<script\b(?=[^>]*\btype=["']text\/template["'])[^>]*>([\s\S]*?)<\/script>\s*/gi;
 const ID = /\bid=["']([^"']+)["']/i;

@@ -3,8 +3,10 @@
  * its service files) implements and that pages reach through www/lib/host.ts. A native host would
  * implement the same surface. Members that a native host answers later are async (a promise, or a
  * callback for a transfer that can be aborted); every listener returns a function that removes it.
- * A new service: its interface here and its member in `HostShell`, its browser implementation in a
- * file of its own under host/, one line in host/shell.ts, its facade in www/lib/host.ts.
+ * Each service is one interface here, implemented once by the browser host file it names; `HostShell`
+ * is all of them. A new service: its interface here and in `HostShell`'s list, its browser
+ * implementation in a file of its own under host/, one line in host/shell.ts, its facade group in
+ * www/lib/host.ts, typed from the interface.
  */
 
 export type Extras = Record<string, unknown>;
@@ -77,7 +79,7 @@ export interface HostMedia {
   /** the size of a picture at a local address; rejects when it cannot be read or is too large */
   imageSize(path: string): Promise<ImageSize>;
   /** the picture scaled to width x height, no crop, orientation applied, as a JPEG data URL at quality 1-100 */
-  compressImage(path: string, options: { width: number; height: number; quality: number }): Promise<string>;
+  scaleImage(path: string, options: ScaleOptions): Promise<string>;
   /** shows a local file in the system viewer */
   openFile(path: string): void;
 }
@@ -91,9 +93,20 @@ export interface GeoPosition {
 /** A compressed picture file: its path in the private store and its size in bytes. */
 export interface CompressedFile { path: string; size: number }
 
-/** Everything the host offers; a member a host lacks answers "not implemented" (host/registry.ts). */
-export interface HostShell {
-  // ---- web views
+/** Options of the date picker: the starting value (today), date or month, the title. */
+export interface DateOptions { value?: string; type?: 'date' | 'month'; title?: string }
+
+/** Background and text style of the status bar. */
+export interface StatusBarStyle { background?: string; style?: 'light' | 'dark' }
+
+/** The size a picture is scaled to and the quality it is encoded at (1-100). */
+export interface ScaleOptions { width: number; height: number; quality: number }
+
+/** The page (identifier and extras) that the shell address names. */
+export interface LaunchPage { page: string; extras: Extras }
+
+/** Web views: opening, showing, closing, finding, their pages' events and calls, the back key (host/shell.ts). */
+export interface HostWebviews {
   /** creates a hidden web view (with `place`, inside another page); an existing identifier is returned as it is */
   createWebview(url: string, id: string, extras: Extras, openerId: string | null, place?: ChildPlace): WebviewInfo;
   /** brings a web view on top with an animation; resolves when it is shown */
@@ -124,14 +137,22 @@ export interface HostShell {
   exposeCall(id: string, name: string, fn: (...args: unknown[]) => unknown): () => void;
   /** calls a function that a web view's page exposed; resolves with its result, undefined when there is none */
   callWebview(id: string, name: string, args: unknown[]): Promise<unknown>;
+  /** the page's back action, which `back` runs when its web view is on top */
+  setBackAction(id: string, action: (() => void) | null): void;
+  /** back key: runs the top web view's back action */
+  back(): void;
+}
 
-  // ---- placed web views and masks (host/layers.ts)
+/** Web views placed on part of the screen, and page masks (host/layers.ts). */
+export interface HostLayers {
   /** creates a hidden web view on part of the screen, shown and hidden later; an existing identifier is returned as it is */
   createPlacedWebview(url: string, id: string, extras: Extras, openerId: string | null, place: WebviewPlace): WebviewInfo;
   /** dims a web view's page under a mask that runs `onTap` when tapped; returns the mask's remover */
   maskWebview(id: string, onTap: () => void): () => void;
+}
 
-  // ---- native UI
+/** Native dialogs drawn above every page (host/dialogs.ts). */
+export interface HostDialogs {
   /** a short message that goes by itself */
   toast(message: string, options?: ToastOptions): void;
   /** the modal waiting dialog, with an optional title; shown again it takes the new title */
@@ -143,39 +164,57 @@ export interface HostShell {
   /** a message with buttons; resolves with the index of the one pressed */
   confirm(message: string, title?: string, buttons?: string[]): Promise<number>;
   /** date (or month) picker, starting on `value` (today) under `title`; resolves with YYYY-MM-DD (YYYY-MM), or null when cancelled */
-  pickDate(options?: { value?: string; type?: 'date' | 'month'; title?: string }): Promise<string | null>;
+  pickDate(options?: DateOptions): Promise<string | null>;
   /** pop picker of one or more linked columns; resolves with the chosen items, or null when cancelled */
   pick(columns: number, data: PickerItem[], title?: string): Promise<PickerItem[] | null>;
+}
 
-  // ---- stores
+/** The two key-value stores (host/shell.ts). */
+export interface HostStores {
   /** the page storage shared by the app's web views */
   pageStorage: KeyValueStore;
   /** the host's persistent key-value store */
   kvStore: KeyValueStore;
+}
 
-  // ---- net
+/** HTTP and the network state (host/shell.ts). */
+export interface HostNet {
   /** one HTTP exchange; exactly one of onReply / onTimeout runs, unless the returned function aborts it first */
   http(req: HttpRequest, onReply: (reply: HttpReply) => void, onTimeout: () => void): () => void;
+  /** whether the device has a network connection now */
+  networkOnline(): Promise<boolean>;
+}
 
-  // ---- device and runtime
+/** The device, its screen and the host's log (host/shell.ts). */
+export interface HostDevice {
   /** the phone's operating system */
   os(): 'android' | 'ios';
   /** the device identifier, stable across starts */
   uuid(): string;
   /** the IMEI, empty where the system does not give it */
   imei(): string;
-  /** app identifier, resource version and build, launch page */
-  appInfo(): AppInfo;
   /** background and text style of the status bar */
-  setStatusBar(style: { background?: string; style?: 'light' | 'dark' }): void;
+  setStatusBar(style: StatusBarStyle): void;
   /** whether the page area covers the status bar */
   setFullscreen(on: boolean): void;
-  /** leaves the app, with a way to start it again */
-  quit(): void;
+  /** the host's log */
+  log(...args: unknown[]): void;
+}
+
+/** The app's identity, settings and start, and its resource update: download, install, restart (host/runtime.ts). */
+export interface HostRuntime {
+  /** app identifier, resource version and build, launch page */
+  appInfo(): AppInfo;
   /** version of the app shell itself, which a resource package does not change */
   runtimeVersion(): string;
   /** the app's settings file (settings.json beside its pages) as read at start, e.g. the gateway `endpoint` */
   appSettings(): Record<string, string>;
+  /** the page that the shell address names, once; null when none or taken */
+  takeLaunchOpen?(): LaunchPage | null;
+  /** tells `cb`, while web view `id` lives, of each page that a later change of the shell address's hash names; returns the remover */
+  onLaunchOpen?(id: string, cb: (open: LaunchPage) => void): () => void;
+  /** leaves the app, with a way to start it again */
+  quit(): void;
   /** downloads an address into a file of the app's documents ("_doc/..."); resolves with the HTTP status, 0 when the transfer failed */
   download(url: string, path: string): Promise<number>;
   /** the bytes of a downloaded file, null when there is none */
@@ -184,32 +223,30 @@ export interface HostShell {
   install(path: string, bytes?: ArrayBuffer, signature?: string): Promise<void>;
   /** restarts the app on the installed resources */
   restart(): void;
-  /** back key: runs the top web view's back action */
-  back(): void;
-  /** the host's log */
-  log(...args: unknown[]): void;
-  /** the page's back action, which `back` runs when its web view is on top */
-  setBackAction(id: string, action: (() => void) | null): void;
+}
 
-  // ---- services
-  /** gallery, picture shrinking and the file viewer */
-  media: HostMedia;
-
-  // camera, private files, pictures, network state
+/** The camera, the private file store and its pictures (host/camera.ts). */
+export interface HostCamera {
   /** takes one picture with the camera; resolves to its path in the private file store, rejects with the camera's message */
   captureImage(): Promise<string>;
   /** an address that an <img> of any page loads, for a file of the private store */
   localUrl(path: string): Promise<string>;
   /** re-encodes a picture file as JPEG at a quality of 1-100 and its own pixel size into `dst` (overwritten); resolves to the new file */
-  compressImage(src: string, dst: string, quality: number): Promise<CompressedFile>;
+  compressFile(src: string, dst: string, quality: number): Promise<CompressedFile>;
   /** the picture at an address drawn into a canvas of width x height and encoded as a JPEG data URL, quality 0-1 */
   jpegDataUrl(src: string, width: number, height: number, quality: number): Promise<string>;
-  /** whether the device has a network connection now */
-  networkOnline(): Promise<boolean>;
+}
+
+/** The position (host/geolocation.ts). */
+export interface HostGeolocation {
   /** the current position with its address components; rejects when refused or not found */
   currentPosition(): Promise<GeoPosition>;
-  /** the page (identifier and extras) that the shell address names, once; null when none or taken */
-  takeLaunchOpen?(): { page: string; extras: Extras } | null;
+}
+
+/** Everything the host offers, service by service; a member a host lacks answers "not implemented" (host/registry.ts). */
+export interface HostShell extends HostWebviews, HostLayers, HostDialogs, HostStores, HostNet, HostDevice, HostRuntime, HostCamera, HostGeolocation {
+  /** gallery, picture scaling and the file viewer (host/media.ts) */
+  media: HostMedia;
 }
 
 /** What tests and benches reach beyond the pages' surface (the browser host only). */

@@ -1,5 +1,5 @@
 /**
- * The browser host's camera, private file store, picture compression and encoding, and network state.
+ * The browser host's camera, private file store, picture compression and encoding.
  *
  * The camera is a file input with `capture`, so a phone browser opens its camera; each picture is kept
  * in the private store (memory of the shell) under a unique "_doc/camera/..." path and resolved to a
@@ -9,13 +9,11 @@
  * Test hooks (`window.__cameraTest`) exist only when the test driver marked the shell before it started
  * (`window.__HOST_TEST__`): they supply the next camera pictures and force compression sizes or failures.
  */
-import type { CompressedFile, HostShell } from './api.ts';
+import type { CompressedFile, HostCamera } from './api.ts';
 import type { PictureAnswer, PictureJob } from './picture-worker.ts';
 import { scriptAddress } from './trusted.ts';
 import { shrinkBlob } from './media.ts';
 import pictureWorkerUrl from './picture-worker.ts?worker&url';
-
-type CameraServices = Pick<HostShell, 'captureImage' | 'localUrl' | 'compressImage' | 'jpegDataUrl' | 'networkOnline'>;
 
 /** What a test may have the camera return next. */
 export type SuppliedPicture = { width: number; height: number } | { broken: true } | { cancel: true } | { fail: string };
@@ -155,7 +153,7 @@ function privatePath(dst: string): string {
   return dst;
 }
 
-async function compressImage(src: string, dst: string, quality: number): Promise<CompressedFile> {
+async function compressFile(src: string, dst: string, quality: number): Promise<CompressedFile> {
   const blob = fileOf(src);
   const path = privatePath(dst);
   const q = Math.min(100, Math.max(1, Math.round(Number(quality) || 0)));
@@ -186,7 +184,7 @@ async function jpegDataUrl(src: string, width: number, height: number, quality: 
   return shrinkBlob(blob, w, h, q);
 }
 
-export function cameraServices(): CameraServices {
+export function cameraServices(): HostCamera {
   if (window.__HOST_TEST__ === true) {
     window.__cameraTest = {
       supply: (...p) => { supplied.push(...p); },
@@ -197,8 +195,7 @@ export function cameraServices(): CameraServices {
   return {
     captureImage,
     localUrl,
-    compressImage,
+    compressFile,
     jpegDataUrl,
-    networkOnline: async () => navigator.onLine,
   };
 }

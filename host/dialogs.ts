@@ -2,11 +2,10 @@
  * The browser host's native dialogs, drawn on the shell's overlay above all web views: toast, waiting
  * dialog, alert, confirm, and the date and column pickers.
  */
-import type { HostShell, PickerItem, ToastOptions } from './api.ts';
+import type { HostDialogs, PickerItem, ToastOptions } from './api.ts';
+import './dialogs.css';
 
-export type Dialogs = Pick<HostShell, 'toast' | 'showWaiting' | 'closeWaiting' | 'alert' | 'confirm' | 'pickDate' | 'pick'>;
-
-export function dialogs(overlay: HTMLElement): Dialogs {
+export function dialogs(overlay: HTMLElement): HostDialogs {
   function toast(message: string, options?: ToastOptions): void {
     const el = document.createElement('div');
     el.className = 'toast';

@@ -3,9 +3,10 @@
  * reverse-geocoding service whose address is a setting (`VITE_GEOCODER_URL`, by default the
  * stand-in's "/standin-geocode"), asked with `lat` and `lng` and answering `{address: {...}}`.
  */
-import type { GeoPosition, HostShell } from './api.ts';
+import type { GeoPosition, HostGeolocation } from './api.ts';
 
-const GEOCODER = (import.meta.env.VITE_GEOCODER_URL as string | undefined) || '/standin-geocode';
+/** The reverse-geocoding service's address; the shell lets it be reached wherever it is. */
+export const GEOCODER = (import.meta.env.VITE_GEOCODER_URL as string | undefined) || '/standin-geocode';
 const TIMEOUT_MS = 10000;
 const PARTS = ['province', 'city', 'district', 'street', 'streetNum'] as const;
 
@@ -43,6 +44,6 @@ async function currentPosition(): Promise<GeoPosition> {
   return { coords: { latitude, longitude }, address: await components(latitude, longitude) };
 }
 
-export function geolocationServices(): Pick<HostShell, 'currentPosition'> {
+export function geolocationServices(): HostGeolocation {
   return { currentPosition };
 }

@@ -1,7 +1,8 @@
 /**
  * The shell address may name a page to open once the dealer has signed in:
  * `/host/index.html?open=page/my/market/marketSpreadApply&type=4&tab=3` opens that page with the
- * other query values as its extras (as texts). Only pages the app has can be named.
+ * other query values as its extras (as texts); the hash may name one the same way (`#open=...`), at
+ * start and in the running shell. Only pages the app has can be named.
  */
 
 /** A page named by the shell address, with its extras. */

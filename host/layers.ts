@@ -3,7 +3,7 @@
  * (left offset and width as shares of the screen width, its own stacking order), and a dimming mask
  * over one web view's page that runs a callback when tapped.
  */
-import type { Extras, HostShell, WebviewInfo, WebviewPlace } from './api.ts';
+import type { Extras, HostLayers, WebviewInfo, WebviewPlace } from './api.ts';
 
 type Create = (url: string, id: string, extras: Extras, openerId: string | null) => WebviewInfo;
 
@@ -14,7 +14,7 @@ function frameOf(framesEl: HTMLElement, id: string): HTMLIFrameElement | null {
   return framesEl.querySelector<HTMLIFrameElement>(`iframe[data-webview-id="${CSS.escape(id)}"]:not([data-closing])`);
 }
 
-export function layers(framesEl: HTMLElement, createWebview: Create): Pick<HostShell, 'createPlacedWebview' | 'maskWebview'> {
+export function layers(framesEl: HTMLElement, createWebview: Create): HostLayers {
   return {
     createPlacedWebview(url, id, extras, openerId, place: WebviewPlace) {
       const known = frameOf(framesEl, id);

@@ -6,7 +6,7 @@
  */
 import workerUrl from './media-worker.ts?worker&url';
 import { scriptAddress } from './trusted.ts';
-import type { HostMedia, ImageSize } from './api.ts';
+import type { HostMedia, ImageSize, ScaleOptions } from './api.ts';
 import { readImageHeader, run, type MediaReply, type MediaRequest } from './media-worker.ts';
 
 /** A 40-megapixel photo is fine; beyond this the decode would take the phone's memory. */
@@ -115,7 +115,7 @@ async function imageSize(path: string): Promise<ImageSize> {
   return size;
 }
 
-async function compressImage(path: string, options: { width: number; height: number; quality: number }): Promise<string> {
+async function scaleImage(path: string, options: ScaleOptions): Promise<string> {
   const width = Math.max(1, Math.round(options.width));
   const height = Math.max(1, Math.round(options.height));
   const quality = Math.min(100, Math.max(1, options.quality)) / 100;
@@ -141,4 +141,4 @@ function openFile(path: string): void {
   document.getElementById('overlay')!.appendChild(mask);
 }
 
-export const media: HostMedia = { pickImages, imageSize, compressImage, openFile };
+export const media: HostMedia = { pickImages, imageSize, scaleImage, openFile };

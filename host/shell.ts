@@ -3,18 +3,17 @@
  * above all frames. It implements host/api.ts; pages reach it only through www/lib/host.ts, and know
  * their own web view by the frame's name.
  */
-import type { Animation, ChildPlace, Extras, HostAutomation, HostShell, HttpReply, HttpRequest, KeyValueStore, WebviewInfo } from './api.ts';
+import type { Animation, ChildPlace, Extras, HostAutomation, HostShell, HttpReply, HttpRequest, KeyValueStore, LaunchPage, WebviewInfo } from './api.ts';
 import { hostRegistry } from './registry.ts';
 import { deliverEvent } from './deliver.ts';
 import manifest from 'virtual:app-manifest';
-import pageList from 'virtual:page-list';
 import { cameraServices } from './camera.ts';
-import { geolocationServices } from './geolocation.ts';
+import { GEOCODER, geolocationServices } from './geolocation.ts';
 import { media } from './media.ts';
-import { scriptAddress } from './trusted.ts';
 import { readLaunchOpen } from './launch.ts';
 import { layers } from './layers.ts';
 import { dialogs } from './dialogs.ts';
+import { BUILT_IN_ROOT, bootRuntime, runtimeHasPage, runtimeRoot, runtimeServices } from './runtime.ts';
 
 interface Record_ extends WebviewInfo {
   frame: HTMLIFrameElement;
@@ -32,9 +31,6 @@ const screenEl = document.getElementById('screen')!;
 const statusbar = document.getElementById('statusbar')!;
 
 const APP_PREFIX = '_www/';
-/** where the app's pages are served from; the resource update moves it to the installed package */
-let appRoot = '/www/';
-const pages = new Set<string>(pageList);
 
 const views = new Map<string, Record_>();
 /** show order: the last visible one is on top */
@@ -46,13 +42,13 @@ function info(r: Record_): WebviewInfo {
 }
 
 function resolvePage(identifier: string): string {
-  if (identifier.startsWith(APP_PREFIX)) return appRoot + identifier.slice(APP_PREFIX.length);
+  if (identifier.startsWith(APP_PREFIX)) return runtimeRoot() + identifier.slice(APP_PREFIX.length);
   return identifier;
 }
 
 function hasPage(identifier: string): boolean {
   if (!identifier.startsWith(APP_PREFIX)) return false;
-  return pages.has(identifier.slice(APP_PREFIX.length).split(/[?#]/)[0]!);
+  return runtimeHasPage(identifier.slice(APP_PREFIX.length).split(/[?#]/)[0]!);
 }
 
 function raise(id: string): void {
@@ -257,7 +253,7 @@ function quit(): void {
 function showsAppPage(r: Record_): boolean {
   try {
     const at = new URL(r.frame.contentWindow?.location.href ?? '');
-    return at.origin === location.origin && at.pathname.startsWith(appRoot);
+    return at.origin === location.origin && at.pathname.startsWith(runtimeRoot());
   } catch {
     // another origin's document (a browser error page among them) cannot even be asked
     return false;
@@ -270,150 +266,6 @@ function back(): void {
   // the back action belongs to the app page; once the view shows anything else, back closes it
   if (r.backAction && showsAppPage(r)) { safe(r.backAction); return; }
   closeWebview(r.id, 'auto');
-}
-
-// ---------------------------------------------------------------- runtime: download, install, restart
-
-interface InstalledPackage { cache: string; id: string; version: { name: string; code: number }; pages: string[] }
-class InstallError extends Error { constructor(readonly code: number, message: string) { super(message); } }
-
-const INSTALLED_KEY = 'host:installed';
-const DOC_CACHE = 'host-doc';
-const PKG_PREFIX = '/host/pkg/';
-const PKG_WORKER = '/host/pkg-sw.js';
-/** the package the app runs on since start-up, null for the built-in resources */
-let running: InstalledPackage | null = null;
-
-const FILE_TYPES: Record<string, string> = {
-  html: 'text/html; charset=utf-8', js: 'text/javascript; charset=utf-8', css: 'text/css; charset=utf-8', json: 'application/json',
-  svg: 'image/svg+xml', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', woff2: 'font/woff2', woff: 'font/woff', ico: 'image/x-icon',
-};
-
-function readInstalled(): InstalledPackage | null {
-  try {
-    const v = JSON.parse(localStorage.getItem(INSTALLED_KEY) ?? 'null') as InstalledPackage | null;
-    return v && typeof v.cache === 'string' && Array.isArray(v.pages) ? v : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The cache key of a documents file; null for anything outside "_doc/". */
-function docKey(path: string): string | null {
-  if (!/^_doc\/[A-Za-z0-9_\-./]+$/.test(path) || path.split('/').some((p) => p === '..' || p === '.' || p === '')) return null;
-  return '/host/' + path;
-}
-
-async function download(url: string, path: string): Promise<number> {
-  const key = docKey(path);
-  if (!key) return 0;
-  try {
-    const res = await fetch(url, { cache: 'no-store' });
-    if (res.status === 200) await (await caches.open(DOC_CACHE)).put(key, new Response(await res.arrayBuffer()));
-    return res.status;
-  } catch {
-    return 0;
-  }
-}
-
-async function readFile(path: string): Promise<ArrayBuffer | null> {
-  const key = docKey(path);
-  if (!key) return null;
-  const hit = await (await caches.open(DOC_CACHE)).match(key);
-  return hit ? hit.arrayBuffer() : null;
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
-
-/** The key a package must be signed with: the build's `VITE_UPDATE_PUBLIC_KEY` (SPKI, base64); without one nothing installs. */
-const UPDATE_KEY = (import.meta.env.VITE_UPDATE_PUBLIC_KEY as string | undefined) ?? '';
-
-/**
- * The host's own check that `signature` (ECDSA P-256, SHA-256, base64) signs the package bytes: a native
- * host checks in its own code, apart from any check of the page that asked for the install.
- */
-async function signedPackage(bytes: ArrayBuffer, signature: unknown): Promise<boolean> {
-  if (typeof signature !== 'string' || !signature || !UPDATE_KEY) return false;
-  try {
-    const key = await crypto.subtle.importKey('spki', fromBase64(UPDATE_KEY), { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify']);
-    return await crypto.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, fromBase64(signature), bytes);
-  } catch {
-    return false;
-  }
-}
-
-/** Resolves once the package worker is active, so that pages under /host/pkg/ load through it. */
-async function packageWorker(): Promise<void> {
-  if (!('serviceWorker' in navigator)) throw new InstallError(-1300, '此环境不支持安装资源包');
-  const reg = await navigator.serviceWorker.register(scriptAddress(PKG_WORKER), { scope: PKG_PREFIX });
-  const worker = reg.installing ?? reg.waiting ?? reg.active;
-  if (!worker || worker.state === 'activated') return;
-  await new Promise<void>((ok) => worker.addEventListener('statechange', () => { if (worker.state === 'activated') ok(); }));
-}
-
-/** A package is a JSON file of base64 file contents by path (www/... and assets/...), with its own www/manifest.json. */
-async function installPackage(path: string, given?: ArrayBuffer, signature?: string): Promise<void> {
-  const bytes = given ?? await readFile(path);
-  if (!bytes) throw new InstallError(-1201, '安装包不存在');
-  // the host's own check, whatever the page that asked did
-  if (!(await signedPackage(bytes, signature))) throw new InstallError(-1207, '安装包签名无效');
-  let files: Record<string, unknown>;
-  let meta: { id?: unknown; version?: { name?: unknown; code?: unknown }; launch_path?: unknown };
-  try {
-    files = (JSON.parse(new TextDecoder().decode(bytes)) as { files: Record<string, unknown> }).files;
-    meta = JSON.parse(new TextDecoder().decode(fromBase64(String(files['www/manifest.json'])))) as typeof meta;
-  } catch {
-    throw new InstallError(-1205, '安装包格式错误');
-  }
-  if (meta.id !== manifest.id) throw new InstallError(-1206, '安装包不属于本应用');
-  const name = meta.version?.name;
-  const code = Number(meta.version?.code);
-  if (typeof name !== 'string' || !Number.isFinite(code)) throw new InstallError(-1205, '安装包格式错误');
-  // no going back to an older (or the same) version, whose known faults a newer one mended
-  if (code <= (running?.version.code ?? manifest.version.code)) throw new InstallError(-1208, '安装包版本不高于当前版本');
-  const paths = Object.keys(files);
-  const valid = (p: string): boolean => /^(www|assets)\/[A-Za-z0-9_\-./]+$/.test(p) && !p.split('/').some((s) => s === '..' || s === '.' || s === '');
-  if (!paths.every((p) => valid(p) && typeof files[p] === 'string') || !Object.hasOwn(files, 'www/' + String(meta.launch_path ?? manifest.launch_path))) {
-    throw new InstallError(-1205, '安装包格式错误');
-  }
-  const cache = `host-pkg-${code}-${Date.now().toString(36)}`;
-  const store = await caches.open(cache);
-  for (const p of paths) {
-    const type = FILE_TYPES[p.slice(p.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
-    await store.put(`${PKG_PREFIX}${cache}/${p}`, new Response(fromBase64(files[p] as string), { headers: { 'Content-Type': type } }));
-  }
-  await packageWorker();
-  const pagesOf = paths.filter((p) => p.startsWith('www/') && p.endsWith('.html')).map((p) => p.slice(4));
-  const record: InstalledPackage = { cache, id: manifest.id, version: { name, code }, pages: pagesOf };
-  localStorage.setItem(INSTALLED_KEY, JSON.stringify(record));
-}
-
-async function install(path: string, bytes?: ArrayBuffer, signature?: string): Promise<void> {
-  try {
-    await installPackage(path, bytes, signature);
-  } catch (e) {
-    throw e instanceof InstallError ? { code: e.code, message: e.message } : { code: -1200, message: String((e as Error)?.message ?? e) };
-  }
-}
-
-/** Switches the app root to an installed package, when its files and worker are there. */
-async function bootInstalled(pkg: InstalledPackage): Promise<void> {
-  try {
-    if (!(await caches.has(pkg.cache))) throw new Error('package files missing');
-    await packageWorker();
-    appRoot = `${PKG_PREFIX}${pkg.cache}/www/`;
-    pages.clear();
-    for (const p of pkg.pages) pages.add(p);
-    running = pkg;
-    for (const name of await caches.keys()) if (name.startsWith('host-pkg-') && name !== pkg.cache) await caches.delete(name);
-  } catch (e) {
-    console.error('runtime: the installed package cannot run, starting on the built-in resources', e);
-  }
 }
 
 const shell: HostShell & HostAutomation = {
@@ -434,13 +286,7 @@ const shell: HostShell & HostAutomation = {
   os: () => (/iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android'),
   uuid,
   imei: () => '',
-  appInfo: () => ({
-    appid: manifest.id, version: running?.version.name ?? manifest.version.name, build: running?.version.code ?? manifest.version.code,
-    launchPath: manifest.launch_path,
-  }),
-  runtimeVersion: () => manifest.version.name,
-  download, readFile, install,
-  restart: () => location.reload(),
+  ...runtimeServices(),
   setStatusBar: ({ background, style }) => {
     if (background) statusbar.style.background = background;
     if (style) statusbar.dataset.style = style;
@@ -450,14 +296,28 @@ const shell: HostShell & HostAutomation = {
   back,
   log: (...args) => console.log(...args),
   // camera, private files, pictures, network state
+  networkOnline: async () => navigator.onLine,
   ...cameraServices(),
   ...geolocationServices(),
   media,
 };
 
 // the page that the shell address names waits for the first page after sign-in to ask for it
-let launchOpen = readLaunchOpen(location.search, hasPage);
+let launchOpen = readLaunchOpen(location.search, hasPage) ?? readLaunchOpen(location.hash.slice(1), hasPage);
 shell.takeLaunchOpen = () => { const o = launchOpen; launchOpen = null; return o; };
+// the signed-in app takes the pages that later hash changes name (a call of its page, gone with it)
+const LAUNCH_CALL = 'host:launchOpen';
+shell.onLaunchOpen = (id, cb) => exposeCall(id, LAUNCH_CALL, (open) => cb(open as LaunchPage));
+window.addEventListener('hashchange', () => {
+  const open = readLaunchOpen(location.hash.slice(1), hasPage);
+  // taken: the same address can name its page again
+  history.replaceState(history.state, '', location.pathname + location.search);
+  if (!open) return;
+  const taker = [...views.values()].reverse().find((v) => v.calls.has(LAUNCH_CALL));
+  if (taker) void callWebview(taker.id, LAUNCH_CALL, [open]);
+  // before sign-in it waits, as the start address does
+  else launchOpen = open;
+});
 
 window.__shell = hostRegistry(shell);
 document.getElementById('back')!.addEventListener('click', back);
@@ -467,12 +327,16 @@ window.addEventListener('keydown', (e) => { if (e.key === 'Escape') back(); });
 
 // ---------------------------------------------------------------- the app's settings
 
-/** The app's settings file beside its pages, read once at start (the gateway `endpoint` among them). */
+/**
+ * The app's settings file beside its built-in pages, read once at start (the gateway `endpoint` among
+ * them). It is the deployment's: an installed resource package brings pages, not the platform the app
+ * is pointed at, so the file is read there also when a package runs.
+ */
 let appSettings: Record<string, string> = {};
 
 async function loadSettings(): Promise<void> {
   try {
-    const res = await fetch(`${appRoot}settings.json`, { cache: 'no-store' });
+    const res = await fetch(`${BUILT_IN_ROOT}settings.json`, { cache: 'no-store' });
     const v: unknown = res.ok ? await res.json() : null;
     if (v && typeof v === 'object' && !Array.isArray(v)) {
       appSettings = Object.fromEntries(Object.entries(v).filter((e): e is [string, string] => typeof e[1] === 'string'));
@@ -480,16 +344,24 @@ async function loadSettings(): Promise<void> {
   } catch (e) {
     console.error('host: the app settings cannot be read, the built-in ones apply', e);
   }
-  allowConnections(appSettings.endpoint);
+  allowConnections([appSettings.endpoint, GEOCODER]);
 }
 
-/** From here on the shell talks to its own origin and the endpoint's only (a second policy narrows the first). */
-function allowConnections(endpoint: string | undefined): void {
-  let origin = '';
-  try { origin = endpoint ? new URL(endpoint, location.href).origin : ''; } catch { /* no valid address: own origin only */ }
+/**
+ * From here on the shell talks to its own origin and to the origins of the given addresses only (the
+ * endpoint's, the geocoder's): a second policy narrows the first.
+ */
+function allowConnections(addresses: (string | undefined)[]): void {
+  const origins = new Set<string>();
+  for (const address of addresses) {
+    try {
+      const { origin } = new URL(address ?? '', location.href);
+      if (/^https?:/.test(origin) && origin !== location.origin) origins.add(origin);
+    } catch { /* no valid address: nothing more allowed */ }
+  }
   const meta = document.createElement('meta');
   meta.httpEquiv = 'Content-Security-Policy';
-  meta.content = `connect-src 'self'${origin && origin !== location.origin ? ' ' + origin : ''}`;
+  meta.content = ["connect-src 'self'", ...origins].join(' ');
   document.head.appendChild(meta);
 }
 
@@ -498,5 +370,4 @@ const launchApp = (): void => {
   createWebview(start, start, {}, null);
   showWebview(start, 'none');
 };
-const installedPackage = readInstalled();
-void (installedPackage ? bootInstalled(installedPackage) : Promise.resolve()).then(loadSettings).finally(launchApp);
+void bootRuntime().then(loadSettings).finally(launchApp);

@@ -7,7 +7,7 @@ import { ApiError, loadData, own, type Dealer, type State } from './core.ts';
 import { findSku, type Goods, type Sku } from './catalogue-data.ts';
 import { grantedOrgs, salesOrgs } from './grants.ts';
 import { allActivities, findActivity, isRunning, type BundleActivity } from './activities-data.ts';
-import type { CartLine, CartView, CheckoutForm } from '../www/scripts/wire/cart.ts';
+import type { CartLine, CartView, CheckoutForm } from '../www/wire/cart.ts';
 
 export type LineKind = 'item' | 'activity';
 

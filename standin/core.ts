@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { closeSync, existsSync, ftruncateSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { WireData, WireMethod, WireMethods } from '../www/scripts/wire/index.ts';
+import type { WireData, WireMethod, WireMethods } from '../www/wire/index.ts';
 
 export const DATA_DIR = join(import.meta.dirname, 'data');
 
@@ -64,18 +64,23 @@ type Answer<M extends string> = (M extends WireMethod ? WireData<M> : unknown) |
 
 /** A method's handler: typed from the wire table for a method it holds. */
 export type Handler<M extends string = string> = (ctx: Ctx<ParamOf<M>>) => Answer<M> | Promise<Answer<M>>;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Methods = Record<string, (ctx: Ctx<any>) => unknown>;
+/** Handlers by method name as the server calls them: with the parameters as they came. */
+export type Methods = Record<string, (ctx: Ctx<Record<string, unknown>>) => unknown>;
 
 /** An area's handlers by method name, each checked against the wire table. */
-export function defineMethods<T extends { [M in keyof T & string]: Handler<M> }>(methods: T): Methods {
-  return methods as unknown as Methods;
+export function defineMethods(methods: { [M in WireMethod]?: Handler<M> }): Methods {
+  const table: Methods = {};
+  for (const name of Object.keys(methods) as WireMethod[]) {
+    const handler: ((ctx: Ctx<Record<string, unknown>>) => unknown) | undefined = methods[name];
+    if (handler) table[name] = handler;
+  }
+  return table;
 }
 
 /** Methods that answer without a sign-in. */
 export const PUBLIC_METHODS = new Set(['app.verify.login', 'app.send.sms.vcode', 'app.get.mobile', 'createUser']);
 
-export const EXPIRED = '您还未登录，请先登录！';
+export { EXPIRED_TEXT as EXPIRED } from '../www/wire/codes.ts';
 
 const dataTexts = new Map<string, string>();
 

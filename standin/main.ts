@@ -1,10 +1,10 @@
 /** Starts the stand-in dealer platform serving the built app: `npm start`; `-- --reset` starts again from the demo data. */
-import { startServer } from './server.ts';
+import { exitIfPortTaken, startServer } from './server.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const test = process.argv.includes('--test');
 const hostile = process.argv.includes('--hostile');
 const reset = process.argv.includes('--reset');
 
-const server = await startServer({ port, test, hostile, reset });
+const server = await startServer({ port, test, hostile, reset }).catch(exitIfPortTaken);
 console.log(`dealer app: open ${server.url}/ in a browser (stand-in platform${test ? ', test controls on' : ''}; data in ${server.dataDir}${reset ? ', reset to the demo data' : ''})`);

@@ -12,7 +12,7 @@
  * reimbursements (`methods/market-reimburse.ts`).
  */
 import { ApiError, loadData, picture, type Dealer, type State } from './core.ts';
-import { FAMILIES, type ExpenseType } from '../www/scripts/page/market/types.ts';
+import { FAMILIES, type ExpenseType } from '../www/wire/expense.ts';
 
 export { FAMILIES, type ExpenseType };
 export const EXPENSE_TYPES: readonly ExpenseType[] = [1, 2, 3, 4, 5, 6];
@@ -228,9 +228,6 @@ export function removeRecord(state: State, dealer: Dealer, record: MarketRecord)
   store.records.splice(at, 1);
   return true;
 }
-
-/** The status keys of the list's tabs. */
-export type StatusKey = '' | 'reimburse' | 'sec_reimburse' | 'withhold' | 'void';
 
 /** Whether a record belongs on the list of a status key (an unknown key lists as the application tab). */
 export function inTab(rec: MarketRecord, key: string): boolean {

@@ -3,7 +3,7 @@ import { picture, type Dealer, type State } from './core.ts';
 import { allGoods } from './catalogue-data.ts';
 import { salesOrgs } from './grants.ts';
 import { ACTIVITY_RUNNING, findActivity } from './activities-data.ts';
-import type { OrderDetail, OrderSummary } from '../www/scripts/wire/orders.ts';
+import type { OrderDetail, OrderSummary } from '../www/wire/orders.ts';
 import { text as str } from './values.ts';
 
 export type OrderStatus = 'WAIT_SEND_TO_SAP' | 'COMMIT_SUCCESS' | 'WAIT_WRITE_BACK' | 'TRADE_CLOSED_BY_SYSTEM';

@@ -162,6 +162,22 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
   res.end(body);
 }
 
+/** The port asked for is in use, by another program or a stand-in already running. */
+export class PortTaken extends Error {
+  constructor(readonly port: number) {
+    super(`port ${port} is taken (by another program, or a stand-in already running): stop that, or choose another port with PORT, for example PORT=${port === 65535 ? 8081 : port + 1}`);
+  }
+}
+
+/** For the start commands: a taken port is told in one line and ends the process, without a stack. */
+export function exitIfPortTaken(e: unknown): never {
+  if (e instanceof PortTaken) {
+    console.error(`dealer app: ${e.message}`);
+    process.exit(1);
+  }
+  throw e;
+}
+
 export interface RunningServer {
   url: string;
   port: number;
@@ -177,8 +193,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const dataDir = options.data ?? defaultStateDir(!!options.test);
   // a test server's own temporary folder goes when it closes
   const ownTemp = options.test && options.data === undefined;
-  if (options.reset) State.wipe(dataDir);
-  let state = new State(dataDir);
+  // opened once the port is ours: a start on a taken port leaves the data folder alone
+  let state!: State;
   let hostileMode = options.hostile ?? false;
   const scripts = new Map<string, ScriptedAnswer[]>();
   // the request log is a test control: only a test server keeps one
@@ -373,7 +389,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     socket.once('close', () => { const left = (perClient.get(who) ?? 1) - 1; if (left > 0) perClient.set(who, left); else perClient.delete(who); });
   });
 
-  await new Promise<void>((ok) => server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', ok));
+  const asked = options.port ?? 8080;
+  await new Promise<void>((ok, fail) => {
+    const refused = (e: NodeJS.ErrnoException): void => fail(e.code === 'EADDRINUSE' ? new PortTaken(asked) : e);
+    server.once('error', refused);
+    server.listen(asked, options.host ?? '127.0.0.1', () => { server.off('error', refused); ok(); });
+  });
+  try {
+    if (options.reset) State.wipe(dataDir);
+    state = new State(dataDir);
+  } catch (e) {
+    server.close();
+    throw e;
+  }
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : options.port ?? 8080;
   return {

@@ -7,7 +7,7 @@ import { ordersOf, type OrderRecord } from '../orders-store.ts';
 import { findSku } from '../catalogue-data.ts';
 import { savePicture } from '../pictures.ts';
 import { stamp } from '../stamp.ts';
-import type { AnomalyDetail, AnomalyRow, ShipmentGoods } from '../../www/scripts/wire/returns.ts';
+import type { AnomalyDetail, AnomalyRow, ShipmentGoods } from '../../www/wire/returns.ts';
 import { text as str } from '../values.ts';
 
 /** Processing states by key, with the text the dealer reads. */

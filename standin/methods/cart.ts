@@ -32,7 +32,7 @@ const methods = defineMethods({
       const a = channelActivity(ctx, ctx.param.gift_id ?? (ctx.param as Record<string, unknown>).activity_id, ctx.param.vtweg, true);
       if (!a.itemsList.some((i) => i.sku_id === String(ctx.param.sku_id) && i.status !== 'delete')) throw new ApiError(NO_ACTIVITY);
     }
-    const line = addToCart(ctx.state, ctx.me(), ctx.param as unknown as Parameters<typeof addToCart>[2]);
+    const line = addToCart(ctx.state, ctx.me(), { ...ctx.param, sku_id: ctx.param.sku_id, quantity: ctx.param.quantity, vtweg: ctx.param.vtweg });
     return { cart_id: line.cart_id };
   },
   'app.get.cart.updatenum': (ctx) => {

@@ -2,7 +2,7 @@
 import { ApiError, type Ctx, type Dealer, defineMethods } from '../core.ts';
 import { grantedOrgs, salesOrgs } from '../grants.ts';
 import { allGoods, categoryTree, findGoods, type Goods, type Sku } from '../catalogue-data.ts';
-import type { SkuWire } from '../../www/scripts/wire/catalogue.ts';
+import type { SkuWire } from '../../www/wire/catalogue.ts';
 import { text } from '../values.ts';
 
 /** The platform's page size when a request names none. */

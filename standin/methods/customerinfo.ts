@@ -4,8 +4,8 @@
  * configuration, and the save that creates a card or merges the fields it carries into one.
  */
 import { ApiError, defineMethods, loadData, type Ctx, type Dealer } from '../core.ts';
-import { CARD_KEYS } from '../../www/scripts/page/mycust/fields.ts';
-import type { CustomerCard } from '../../www/scripts/wire/customerinfo.ts';
+import { CARD_KEYS } from '../../www/wire/card-fields.ts';
+import type { CustomerCard } from '../../www/wire/customerinfo.ts';
 
 /** Cards a page of the list. */
 export const CARD_PAGE = 5;

@@ -4,7 +4,7 @@
  */
 import { ApiError, defineMethods, loadData, type Ctx } from '../core.ts';
 import { decodePicture, isServedPicture, savePicture } from '../pictures.ts';
-import type { ComplaintRecord } from '../../www/scripts/wire/feedback.ts';
+import type { ComplaintRecord } from '../../www/wire/feedback.ts';
 
 /** The platform answers four complaints a page. */
 export const FEEDBACK_PAGE = 4;

@@ -4,19 +4,20 @@
  * the field rules of types 2 to 6 (".deal") and the city class ("app.market.setting.city").
  * Saves are checked and stored as "未提交" in the dealer's records; sent pictures become served files.
  */
-import { createRequire } from 'node:module';
+import { areaList } from '@vant/area-data';
 import { ApiError, defineMethods, type Ctx, type Dealer } from '../core.ts';
-import type { ExpenseRecord } from '../../www/scripts/wire/market-forms.ts';
+import type { ExpenseRecord } from '../../www/wire/market-forms.ts';
 import { pictureField } from '../pictures.ts';
 import {
   addRecord, grantsType, replaceRecord, requireRecord, STATUS, typeOfMethod, type ExpenseType, type MarketRecord,
 } from '../market-store.ts';
-import { fieldsOf, type Family } from '../../www/scripts/page/market/schema.ts';
+import { fieldsOf, type Family } from '../../www/wire/market-schema.ts';
+import { regionTable } from '../../www/lib/regions.ts';
 
 /** Display texts of these answers, for the hostile mode. */
 export const hostileKeys = ['marketList', 'text', 'city_type', 'update_reason', 'ad_company', 'old_bn', 'store_address', 'ad_type_other'];
 
-const regions = createRequire(import.meta.url)('china-area-data/data.json') as Record<string, Record<string, string>>;
+const regions = regionTable(areaList);
 
 /** The region text of codes joined by ",": the names of each level joined by a space. */
 export function areaText(codes: string): string {

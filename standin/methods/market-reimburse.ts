@@ -5,7 +5,7 @@
  */
 import { ApiError, defineMethods, type Ctx } from '../core.ts';
 import { pictureField } from '../pictures.ts';
-import type { ExpenseReimbursement, ExpenseSecondReimbursement } from '../../www/scripts/wire/market-reimburse.ts';
+import type { ExpenseReimbursement, ExpenseSecondReimbursement } from '../../www/wire/market-reimburse.ts';
 import { detailOf, displayRecord, requireRecord, STATUS, type ExpenseType, type MarketRecord } from '../market-store.ts';
 import { plainText as str } from '../values.ts';
 

@@ -7,7 +7,7 @@ import { ApiError, defineMethods, loadData, type Ctx, type Dealer } from '../cor
 import { allGoods } from '../catalogue-data.ts';
 import { grantedOrgs } from '../grants.ts';
 import { stamp } from '../stamp.ts';
-import type { ReturnDetail, ReturnHeader, ReturnListRow, ReturnPage, ReturnProduct, ReturnProductLine } from '../../www/scripts/wire/returns.ts';
+import type { ReturnDetail, ReturnHeader, ReturnListRow, ReturnPage, ReturnProduct, ReturnProductLine } from '../../www/wire/returns.ts';
 import { text as str } from '../values.ts';
 
 type FamilyName = 'wall' | 'converter';

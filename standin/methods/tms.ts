@@ -5,7 +5,7 @@
  */
 import { ApiError, defineMethods, picture, type Ctx, type Dealer, type State } from '../core.ts';
 import { findOrder, ordersOf, type OrderRecord } from '../orders-store.ts';
-import type { TrackingEntry, Waybill, WaybillException, WaybillState } from '../../www/scripts/wire/tms.ts';
+import type { TrackingEntry, Waybill, WaybillException, WaybillState } from '../../www/wire/tms.ts';
 import { plainText as text } from '../values.ts';
 
 /** Display texts of these records that the hostile mode turns into markup. */
@@ -45,14 +45,20 @@ const ships = (o: OrderRecord): boolean => o.status !== 'WAIT_SEND_TO_SAP';
 
 function seed(state: State, dealer: Dealer): StoredWaybill[] {
   const out: StoredWaybill[] = [];
+  const now = Date.now();
   let n = 0;
   for (const o of ordersOf(state, dealer).filter(ships)) {
     const sections = Math.max(1, Object.keys(o.receivers ?? {}).length);
     const qty = o.lines.reduce((s, l) => s + l.quantity, 0);
     for (let s = 0; s < sections; s++) {
-      const shipped = o.created * 1000 + 86400000 + s * 3600000;
+      // A waybill ships a day after its order, and nothing of it lies in the future: a recent order's
+      // waybill ships, moves and is signed for within the time since the order was made.
+      const since = Math.max(0, now - o.created * 1000);
+      const shipped = o.created * 1000 + Math.min(86400000, since / 2) + Math.min(s * 3600000, since / 8);
+      const left = Math.max(0, now - shipped);
+      const gap = Math.min(5 * 3600000, left / 8);
       const signed = o.status !== 'COMMIT_SUCCESS';
-      const steps = STEPS.slice(0, 2 + (n % 3)).map((trackingDesc, i) => ({ createDateTime: tmsTime(shipped + i * 5 * 3600000), trackingDesc }));
+      const steps = STEPS.slice(0, 2 + (n % 3)).map((trackingDesc, i) => ({ createDateTime: tmsTime(shipped + i * gap), trackingDesc }));
       const w: StoredWaybill = {
         tmsShipmentId: `TMS${o.tid.slice(-9)}${s + 1}`, tid: o.tid, customer: String(dealer.kunnr ?? ''), customerName: dealer.name,
         carrierName: CARRIERS[n % CARRIERS.length]!, shipDate: tmsTime(shipped), shipmentStatus: signed ? SIGNED : IN_TRANSIT,
@@ -60,7 +66,7 @@ function seed(state: State, dealer: Dealer): StoredWaybill[] {
         tracking: steps, receiptImage: [], sign: null, exceptions: [],
       };
       if (signed) {
-        w.tracking.push({ createDateTime: tmsTime(shipped + 30 * 3600000), trackingDesc: '客户已签收' });
+        w.tracking.push({ createDateTime: tmsTime(shipped + Math.min(30 * 3600000, left * 0.9)), trackingDesc: '客户已签收' });
         w.sign = { signedQty: String(w.shippingQty), logisticsCustomerService: '满意', logisticsDeliverySpeed: RATINGS[n % 3]!, distributorService: '满意' };
         w.receiptImage = [1, 2, 3, 4].map((i) => picture(`回单${i}`, i % 2 ? '#1565c0' : '#6a1b9a'));
       }

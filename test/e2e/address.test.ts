@@ -127,12 +127,12 @@ describe('address book', () => {
     assert.equal(await reloaded.locator('.address-row').count(), 2);
   });
 
-  test('a refused save keeps the form; the default box then decides def_addr; a region without a level leaves it empty', async () => {
+  test('a refused save keeps the form; the default box then decides def_addr; a special administrative region has three levels too', async () => {
     const form = await openWith(FORM, {}, [['app.user.address.add', { status: 500 }, { data: { addr_id: 9 } }]]);
     await fill(form, { name: '李四', mobile: '1', zip: '2', addr: '三号路' });
     await form.click('#area');
-    await pickRegion(['香港特别行政区', '中西區']);
-    assert.equal(await form.textContent('#area'), ' 香港特别行政区/中西區/:810000/810001/');
+    await pickRegion(['香港特别行政区', '香港岛', '中西区']);
+    assert.equal(await form.textContent('#area'), ' 香港特别行政区/香港岛/中西区:810000/810100/810101');
     await form.click('#save');
     await h.toast(NETWORK).waitFor();
     assert.equal(await form.inputValue('#name'), '李四');

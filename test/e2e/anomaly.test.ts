@@ -164,12 +164,9 @@ describe('anomaly detail', () => {
     await d.locator('.log-entry').first().waitFor();
     assert.equal(await d.locator('.anomaly-pic').count(), 2);
     assert.match(await d.locator('#log-block').innerText(), /属实/);
-    const token = await h.page.evaluate(() => (JSON.parse(localStorage.getItem('page:$state') ?? '{}') as { sign?: string }).sign);
-    const ask = async (method: string, param: unknown): Promise<{ error?: { message: string } }> =>
-      (await fetch(`${h.url}/index.php/api`, { method: 'POST', body: JSON.stringify({ method, param, login_token: token }) })).json() as Promise<{ error?: { message: string } }>;
-    assert.equal((await ask(DETAIL_METHOD, { anomaly_id: 'hasOwnProperty' })).error?.message, '异常申报不存在');
-    assert.equal((await ask(LIST_METHOD, { page_size: 10, Speed: 'toString' })).error?.message, '处理进度不正确');
-    assert.equal((await ask('app.show.abnormal', { tid: 'not-mine' })).error?.message, '订单不存在');
-    assert.equal((await ask('app.show.orderList', { vbelv: ['8099'], title: '' })).error?.message, '出货单不存在：8099');
+    assert.equal((await h.ask(DETAIL_METHOD, { anomaly_id: 'hasOwnProperty' })).error?.message, '异常申报不存在');
+    assert.equal((await h.ask(LIST_METHOD, { page_size: 10, Speed: 'toString' })).error?.message, '处理进度不正确');
+    assert.equal((await h.ask('app.show.abnormal', { tid: 'not-mine' })).error?.message, '订单不存在');
+    assert.equal((await h.ask('app.show.orderList', { vbelv: ['8099'], title: '' })).error?.message, '出货单不存在：8099');
   });
 });

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { Harness, pid, until as poll } from './fixture.ts';
+import { Harness, pid, until } from './fixture.ts';
 import { addToCart, cartOf, setLineState, type AddLine } from '../../standin/cart-store.ts';
 
 const h = new Harness();
@@ -33,11 +33,6 @@ async function cartWith(lines: Omit<AddLine, 'vtweg'>[], extras: Record<string, 
 }
 
 const total = (f: Frame): Promise<string | null> => f.textContent('#total');
-/** Polls a condition that may meet a page in the middle of reloading itself. */
-async function until(check: () => Promise<boolean>, ms = 10000): Promise<boolean> {
-  // the document being replaced counts as not yet
-  return poll(() => check().catch(() => false), 'the condition', ms).then(() => true, () => false);
-}
 const box = (f: Frame, id: number) => f.locator(`.line-box[data-cart-id="${id}"]`);
 async function lastTicks(): Promise<unknown> { return (await h.log('app.get.trade.checked')).at(-1)?.param; }
 /** Waits until the page shows a total, after the answer that brings it. */
@@ -264,7 +259,7 @@ describe('cart: refusals and bad answers', () => {
     await box(cart, id).click();
     await h.toast('购物车已变更').waitFor();
     const again = await h.frame(CART);
-    assert.ok(await until(() => again.locator(`.line-box[data-cart-id="${id}"]`).isChecked({ timeout: 1000 })));
+    await until(() => again.locator(`.line-box[data-cart-id="${id}"]`).isChecked({ timeout: 1000 }), 'the line ticked again');
 
     await h.script('app.get.cart.updatenum', { error: '商品数量不正确' });
     await again.click(`.cart-line[data-cart-id="${id}"] .numbox-plus`);

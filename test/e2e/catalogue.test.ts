@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { Harness, pid, until as poll } from './fixture.ts';
+import { Harness, pid, until } from './fixture.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -15,11 +15,6 @@ type Param = Record<string, unknown>;
 const params = async (method = SEARCH): Promise<Param[]> => (await h.log(method)).map((r) => r.param as Param);
 const texts = (f: Frame, sel: string): Promise<string[]> => f.locator(sel).allTextContents();
 const titles = (f: Frame): Promise<string[]> => f.locator('.goods-cell').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.title ?? ''));
-
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  // a frame that reloads meanwhile counts as not yet
-  await poll(() => check().catch(() => false), what, 5000);
-}
 
 /** The pause of the goods list between a pull and its request. */
 const PULL_PAUSE = 1500;

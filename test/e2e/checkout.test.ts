@@ -386,6 +386,20 @@ describe('checkout: what the trade carries', () => {
     await h.toast('购物车已变更，请返回购物车重新结算').waitFor();
   });
 
+  test('the page is usable at once: no waiting dialog while the form is on its way, and 提交订单 tapped before it sends a null md5', async () => {
+    await h.signedIn('wall', 'page/my/my');
+    await h.script('app.get.cart.list', { delay: 4000 });
+    await h.script('app.create.trade', { error: '购物车已变更，请返回购物车重新结算' });
+    const f = await h.openPage('page/checkout/checkout', QUICK);
+    await f.waitForSelector('html[data-ready]', { state: 'attached' });
+    assert.equal(await h.waiting().count(), 0);
+    await f.click('#submit');
+    const t = await lastTrade();
+    assert.deepEqual([t.md5_cart_info, t.present], [null, []]);
+    assert.equal((await h.log('app.get.cart.list')).length, 1);
+    await h.toast('购物车已变更，请返回购物车重新结算').waitFor();
+  });
+
   test('hostile texts in the form are shown as text and run nothing', async () => {
     await h.signedIn('wall', 'page/my/my');
     seed('wall01', [{ sku_id: '100101', quantity: 1 }, { sku_id: '200101', quantity: 1 }]);

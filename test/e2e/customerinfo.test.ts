@@ -1,9 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { Harness, pid } from './fixture.ts';
-import { until } from './member-helpers.ts';
-import { choose, started as startedIn } from './page-helpers.ts';
+import { Harness, pid, until } from './fixture.ts';
+import { choose } from './page-helpers.ts';
 import { pullUp } from './aftersales-helpers.ts';
 
 const h = new Harness();
@@ -17,7 +16,6 @@ const WEST_LAKE_ADDR = '浙江省杭州市西湖区文三路398号';
 /** The first demo card of wall01, with a filled wall-switch part and product counts. */
 const FIRST = '1001';
 
-const started = (id: string): Promise<Frame> => startedIn(h, id);
 /** Signs in on a page that asks nothing, optionally grants a position, then opens `path`. */
 async function openWith(path: string, extras: Record<string, unknown> = {}, position: typeof WEST_LAKE | null = null): Promise<Frame> {
   const f = await h.signedIn('wall', 'page/my/address/addArea');
@@ -37,7 +35,7 @@ describe('customer card page', () => {
     await h.context.setGeolocation(WEST_LAKE);
     const my = await h.openPage('page/my/my', {}, true);
     await my.locator('#cust-section .entry', { hasText: '新增' }).click();
-    const f = await started(EDIT);
+    const f = await h.started(EDIT);
     assert.equal(await f.isVisible('#cust_name'), false);
     assert.equal(await f.isVisible('#category'), false);
     await f.click('#info-head');
@@ -74,7 +72,7 @@ describe('customer card page', () => {
     for (const [link, page, picks] of parts) {
       const loads = (await h.log('app.customerinfo.detail.get')).length;
       await f.locator('.part-link', { hasText: new RegExp(`^${link}$`) }).click();
-      const p = await started(pid(`page/my/mycust/${page}`));
+      const p = await h.started(pid(`page/my/mycust/${page}`));
       await until(async () => (await p.inputValue('#id')) === id, `${page} loaded`);
       assert.match(await p.textContent('#title') ?? '', /^【新开<b>五金<\/b>】/);
       for (const [field, row] of picks) await choose(p, field, row);
@@ -89,7 +87,7 @@ describe('customer card page', () => {
     }
 
     await f.locator('.part-link', { hasText: '经营的产品展板数量' }).click();
-    const nums = await started(pid('page/my/mycust/_productnums'));
+    const nums = await h.started(pid('page/my/mycust/_productnums'));
     await nums.locator('#product-nums input').nth(5).waitFor();
     assert.deepEqual(await nums.locator('#product-nums label').allTextContents(), ['墙壁开关:', '插座:', 'LED筒灯:', '断路器:', '浴霸:', '转换器:']);
     await nums.fill('input[name="product_nums_LED筒灯"]', '4');
@@ -102,14 +100,14 @@ describe('customer card page', () => {
 
     await h.back();
     await my.locator('#cust-section .entry', { hasText: '修改' }).click();
-    const list = await started(LIST);
+    const list = await h.started(LIST);
     await list.locator('.cc-card').first().waitFor();
     await list.fill('#search', '新开');
     await list.click('#magnifier');
     await until(async () => (await list.locator('.cc-card').count()) === 1, 'the search');
     assert.equal(await list.textContent('.cc-name'), `新开<b>五金</b>[${id}]`);
     await list.click('.cc-open');
-    const again = await started(EDIT);
+    const again = await h.started(EDIT);
     await until(async () => (await again.inputValue('#cust_name')) === '新开<b>五金</b>', 'the card opened');
     assert.equal(await again.textContent('#title'), '新开<b>五金</b>');
     assert.equal(await again.inputValue('#signage_area'), '≥200㎡');

@@ -1,9 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { Harness, pid, storedKv } from './fixture.ts';
-import { until } from './member-helpers.ts';
-import { choose, started as startedIn } from './page-helpers.ts';
+import { Harness, pid, storedKv, until } from './fixture.ts';
+import { choose } from './page-helpers.ts';
 import { pullUp } from './aftersales-helpers.ts';
 import type { ForcedCompression, SuppliedPicture } from '../../host/camera.ts';
 
@@ -26,7 +25,6 @@ async function supply(...pictures: SuppliedPicture[]): Promise<void> {
 async function compression(...outcomes: ForcedCompression[]): Promise<void> {
   await h.page.evaluate((c) => window.__cameraTest!.compression(...c), outcomes);
 }
-const started = (id: string): Promise<Frame> => startedIn(h, id);
 /** Takes a supplied photo into the tile at `index` and waits until its chains have ended. */
 async function photo(f: Frame, index: number, picture: SuppliedPicture = { width: 800, height: 600 }): Promise<void> {
   await supply(picture);
@@ -56,11 +54,11 @@ async function fillForm(f: Frame, trouble = '订单交付'): Promise<void> {
 }
 
 describe('complaint form', () => {
-  test('from the user centre: popups, the SN row, two camera photos, the checks in order, the alert; the list and the badge then count it', async () => {
+  test('from the user centre: popups, the SN row, two camera photos, the checks in order, the alert; the badge counts it at once, and the list', async () => {
     const my = await h.signedIn('wall', 'page/my/my');
     await my.locator('#waite-look').filter({ hasText: '2' }).waitFor();
     await my.locator('#feedback-section .entry', { hasText: '我要反馈' }).click();
-    const f = await started(APPLY);
+    const f = await h.started(APPLY);
     assert.equal(await f.isVisible('#sn-row'), false);
 
     await f.click('#submit');
@@ -113,9 +111,11 @@ describe('complaint form', () => {
     await h.answer('确定');
     await until(async () => !(await h.webviews()).includes(APPLY), 'the form closed');
     assert.equal(await storedKv(h.page, 'uploadimg'), null);
+    // the user centre, shown again, counts the filed complaint at once
+    await until(async () => (await my.locator('#waite-look').textContent()) === '3', 'the badge counting the filed complaint');
 
     await my.locator('#feedback-section .entry', { hasText: '进度查询' }).click();
-    const list = await started(LIST);
+    const list = await h.started(LIST);
     await list.locator('.fb-card', { hasText: 'K3-<b>86</b>' }).waitFor();
     assert.equal(await list.locator('.fb-card').count(), 3);
     await h.back();
@@ -265,7 +265,7 @@ describe('complaint list and detail', () => {
   test('a detail shows its sections, handling entries and pictures; scoring it reloads the detail with the scores', async () => {
     const list = await h.signedIn('wall', 'page/my/feedback/list', { status: 3 });
     await list.locator('.fb-card', { hasText: AWAITING }).locator('.fb-more').click();
-    const detail = await started(DETAIL);
+    const detail = await h.started(DETAIL);
     await detail.locator('.v-guest_num', { hasText: AWAITING }).waitFor();
     assert.deepEqual((await h.log('app.feedback.detail'))[0]!.param, { guest_num: Number(AWAITING) });
     assert.equal(await detail.locator('.fb-handling .fb-entry').count(), 2);
@@ -279,7 +279,7 @@ describe('complaint list and detail', () => {
     await detail.locator('.picture-preview').waitFor({ state: 'detached' });
 
     await detail.click('#to-evaluate');
-    const ev = await started(EVALUATE);
+    const ev = await h.started(EVALUATE);
     await ev.click('#submit');
     await h.toast('结果评分必填').waitFor();
     await ev.click('#result-marks .mark[data-k="4"]');
@@ -292,7 +292,7 @@ describe('complaint list and detail', () => {
     await h.toast('评分成功').waitFor();
     await until(async () => !(await h.webviews()).includes(EVALUATE), 'the evaluation closed');
     assert.deepEqual((await h.log('app.feedback.evaluate'))[0]!.param, { guest_num: Number(AWAITING), sorce: 6, timesorce: 10, evaluate_cotent: '' });
-    const again = await started(DETAIL);
+    const again = await h.started(DETAIL);
     await again.locator('.fb-evaluation .v-sorce', { hasText: '6' }).waitFor();
     assert.equal(await again.textContent('.v-timesorce'), '10');
     assert.equal(await again.isVisible('#to-evaluate'), false);
@@ -331,7 +331,7 @@ describe('complaint list and detail', () => {
   test('a returned complaint is re-edited with its earlier pictures and resubmitted', async () => {
     const detail = await h.signedIn('wall', 'page/my/feedback/detail', { bn: Number(RETURNED) });
     await detail.locator('#to-reedit').click();
-    const f = await started(REEDIT);
+    const f = await h.started(REEDIT);
     await f.locator('.history-pic').nth(1).waitFor();
     assert.equal(await f.inputValue('#product_mode'), 'S5-五孔插座');
     assert.equal(await f.inputValue('#sn'), 'S5-7781');

@@ -9,6 +9,7 @@ import { basename, join } from 'node:path';
 import { afterEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Frame, type Locator, type Page } from 'playwright-core';
 import { startServer, type LoggedRequest, type RunningServer, type ScriptedAnswer } from '../../standin/server.ts';
+import { CHANNEL_KEY, STATE_KEY } from '../../www/scripts/state.ts';
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -22,13 +23,25 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH');
 }
 
-/** Polls `check` until it holds; fails naming `what` after `timeout` ms. For outcomes that no event announces. */
+/**
+ * Polls `check` until it holds; fails naming `what` after `timeout` ms. For outcomes that no event
+ * announces. A check that throws counts as not yet (a frame reloading meanwhile); the last error is
+ * named when time runs out.
+ */
 export async function until(check: () => Promise<boolean> | boolean, what = 'the condition', timeout = 10000): Promise<void> {
+  let failure: unknown;
   for (const end = Date.now() + timeout; Date.now() < end; await new Promise((r) => setTimeout(r, 25))) {
-    if (await check()) return;
+    try {
+      if (await check()) return;
+    } catch (e) {
+      failure = e;
+    }
   }
-  throw new Error(`timed out waiting for ${what}`);
+  throw new Error(`timed out waiting for ${what}${failure ? ` (last: ${(failure as Error).message ?? String(failure)})` : ''}`, { cause: failure });
 }
+
+/** A gateway answer as the stand-in sends it. */
+export interface Envelope { result?: { data?: unknown }; error?: { code?: unknown; message?: string } }
 
 /** The phone the app is built for: 390 x 844, touch, mobile viewport. */
 export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } as const;
@@ -165,10 +178,10 @@ export class Harness {
     // with `hostile` every display text of the session (channel names included) is markup and script
     if (options.hostile) await this.hostile();
     const session = (await this.control('session', { account: DEALERS[dealer].account })) as { login_token: string; vkorg: { vkorgList: unknown[] }; dealer_kind: string };
-    await this.page.evaluate(({ s, name }) => {
-      localStorage.setItem('page:$state', JSON.stringify({ name, sign: s.login_token, account: s.vkorg, kind: s.dealer_kind }));
-      localStorage.setItem('kv:vtwegsl', JSON.stringify(s.vkorg.vkorgList[0]));
-    }, { s: session, name: DEALERS[dealer].account });
+    await storeSignIn(this.page, {
+      state: { name: DEALERS[dealer].account, sign: session.login_token, account: session.vkorg, kind: session.dealer_kind },
+      channel: session.vkorg.vkorgList[0],
+    });
     return this.openPage(path, extras, true);
   }
 
@@ -201,6 +214,34 @@ export class Harness {
     throw new Error(`no frame for ${id}`);
   }
 
+  /** The frame of a web view once its page has run its ready handlers, also when it restarts meanwhile (a reload in place). */
+  async started(id: string): Promise<Frame> {
+    for (;;) {
+      const f = await this.frame(id);
+      try {
+        await f.waitForSelector('html[data-ready]', { state: 'attached', timeout: 5000 });
+        return f;
+      } catch { /* the frame reloaded meanwhile */ }
+    }
+  }
+
+  /**
+   * Asks the stand-in a method as the signed-in dealer, outside any page; `mark` sends the header
+   * `os: test`, so that the log tells the test's requests from the pages'.
+   */
+  async ask(method: string, param: unknown, options: { mark?: boolean } = {}): Promise<Envelope> {
+    const token = (await storedState(this.page)).sign;
+    const res = await fetch(`${this.url}/index.php/api`, {
+      method: 'POST', headers: options.mark ? { os: 'test' } : {}, body: JSON.stringify({ method, param, login_token: token }),
+    });
+    return res.json() as Promise<Envelope>;
+  }
+
+  /** The data of what `ask` answers; undefined for an error envelope. */
+  async askData<T = unknown>(method: string, param: unknown, options: { mark?: boolean } = {}): Promise<T> {
+    return (await this.ask(method, param, options)).result?.data as T;
+  }
+
   /** The identifiers of the open web views, in creation order. */
   async webviews(): Promise<string[]> {
     return this.page.evaluate(() => window.__shell!.allWebviews().map((v) => v.id));
@@ -230,15 +271,54 @@ export class Harness {
 
   async back(): Promise<void> { await this.page.locator('#back').click(); }
 
+  /**
+   * A finger drawn across the screen through the browser's input layer (touch start, ten moves, end),
+   * as a phone delivers it: from (`x`, `y`) in the shell page by (`dx`, `dy`).
+   */
+  async touchSwipe(x: number, y: number, dx: number, dy = 0): Promise<void> {
+    const cdp = await this.context.newCDPSession(this.page);
+    try {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y: y + (dy * i) / 10 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await cdp.detach().catch(() => {});
+    }
+  }
+
+  /** A touch swipe over the middle of a web view's frame, starting near its left edge. */
+  async swipeOver(id: string, dx: number, dy = 0): Promise<void> {
+    const box = (await this.page.locator(`iframe[data-webview-id="${id}"]:not([data-closing])`).last().boundingBox())!;
+    await this.touchSwipe(box.x + 30, box.y + box.height / 2, dx, dy);
+  }
+
   /** Whether any hostile markup ran in any frame. */
   async pwned(): Promise<unknown> { return this.page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned); }
 }
 
-/** The stored sign-in state, read in the host page. */
+/** The stored sign-in state, read from the host's page storage under the state module's key. */
 export async function storedState(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('page:$state') ?? '{}') as Record<string, unknown>);
+  return page.evaluate((k) => JSON.parse(window.__shell!.pageStorage.getItem(k) ?? '{}') as Record<string, unknown>, STATE_KEY);
 }
 
+/** Writes the sign-in state and the current channel as sign-in stores them; a null channel is removed. */
+export async function storeSignIn(page: Page, values: { state?: unknown; channel?: unknown }): Promise<void> {
+  await page.evaluate(({ state, channel, keys }) => {
+    const shell = window.__shell!;
+    if (state !== undefined) shell.pageStorage.setItem(keys.state, JSON.stringify(state));
+    if (channel === null) shell.kvStore.removeItem(keys.channel);
+    else if (channel !== undefined) shell.kvStore.setItem(keys.channel, JSON.stringify(channel));
+  }, { ...values, keys: { state: STATE_KEY, channel: CHANNEL_KEY } });
+}
+
+/** The current channel as stored, null when there is none. */
+export async function storedChannel(page: Page): Promise<unknown> {
+  return JSON.parse((await storedKv(page, CHANNEL_KEY)) ?? 'null');
+}
+
+/** A text of the host's key-value store. */
 export async function storedKv(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(`kv:${k}`), key);
+  return page.evaluate((k) => window.__shell!.kvStore.getItem(k), key);
 }

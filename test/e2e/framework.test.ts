@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { Harness, pid } from './fixture.ts';
+import { Harness, pid, storeSignIn } from './fixture.ts';
 import { startServer } from '../../standin/server.ts';
 
 const h = new Harness();
@@ -62,10 +62,7 @@ describe('endpoint setting', () => {
       await h.page.reload();
       await h.frame(pid('page/passport/login'));
       const session = await (await fetch(`${other.url}/__test/session`, { method: 'POST', body: JSON.stringify({ account: 'wall01' }) })).json() as { login_token: string; vkorg: { vkorgList: unknown[] } };
-      await h.page.evaluate((s) => {
-        localStorage.setItem('page:$state', JSON.stringify({ name: 'wall01', sign: s.login_token, account: s.vkorg, kind: '1' }));
-        localStorage.setItem('kv:vtwegsl', JSON.stringify(s.vkorg.vkorgList[0]));
-      }, session);
+      await storeSignIn(h.page, { state: { name: 'wall01', sign: session.login_token, account: session.vkorg, kind: '1' }, channel: session.vkorg.vkorgList[0] });
       const list = await h.openPage('page/my/myMsg', {}, true);
       await list.locator('.msg-row').first().waitFor();
       const served = (await (await fetch(`${other.url}/__test/log`)).json()) as { method: string }[];
@@ -116,8 +113,7 @@ describe('first use', () => {
   test('each cart line shows its delete mark without a drag', async () => {
     await h.signedIn('wall', 'page/index');
     await h.control('session', { account: 'wall01' });
-    const token = await h.page.evaluate(() => (JSON.parse(localStorage.getItem('page:$state') ?? '{}') as { sign?: string }).sign);
-    await fetch(`${h.url}/index.php/api`, { method: 'POST', body: JSON.stringify({ method: 'app.add.cart', param: { sku_id: '100101', quantity: 1, vtweg: '10' }, login_token: token }) });
+    await h.ask('app.add.cart', { sku_id: '100101', quantity: 1, vtweg: '10' });
     const cart = await h.openPage('page/checkout/cart');
     const mark = cart.locator('.cart-line .delete-mark').first();
     await mark.waitFor();

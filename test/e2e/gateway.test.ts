@@ -2,7 +2,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { DEALERS, Harness, pid, storedKv, storedState, until } from './fixture.ts';
+import { DEALERS, Harness, pid, storedChannel, storedState, storeSignIn, until } from './fixture.ts';
 import type { ScriptedAnswer } from '../../standin/server.ts';
 
 const h = new Harness();
@@ -130,13 +130,13 @@ describe('sign-in expiry', () => {
     await h.frame(LOGIN);
     assert.deepEqual((await h.webviews()).sort(), [HOME, LOGIN, 'home-again'].sort());
     assert.equal((await storedState(h.page)).sign, undefined);
-    assert.equal(await storedKv(h.page, 'vtwegsl'), null);
+    assert.equal(await storedChannel(h.page), null);
     assert.equal(await h.waiting().count(), 0);
   });
 
   test('the expiry text while signed out is only toasted', async () => {
     await h.signedIn('wall', 'page/my/forget_password');
-    await h.page.evaluate(() => localStorage.setItem('page:$state', '{}'));
+    await storeSignIn(h.page, { state: {} });
     await h.openPage('page/index', {}, true);
     await h.toast(EXPIRED).first().waitFor();
     await h.waiting().waitFor({ state: 'detached' });

@@ -2,7 +2,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { Harness, pid, storedKv, until } from './fixture.ts';
+import { Harness, pid, storedChannel, storedState, storeSignIn, until } from './fixture.ts';
 import { HOSTILE, type ScriptedAnswer } from '../../standin/server.ts';
 
 const h = new Harness();
@@ -69,7 +69,7 @@ describe('channel selector', () => {
     await page.click('#channels .channel >> text=工程渠道');
     await h.served('app.goods.cate', 2);
     assert.deepEqual((await h.log('app.goods.cate'))[1]!.param, { vtweg: '20' });
-    assert.deepEqual(JSON.parse((await storedKv(h.page, 'vtwegsl'))!), { bn: '20', name: '工程渠道' });
+    assert.deepEqual(await storedChannel(h.page), { bn: '20', name: '工程渠道' });
     await page.locator('#zones .zone-more').waitFor();
     await h.waiting().waitFor({ state: 'detached' });
     assert.equal(await page.textContent('#channel-name'), '工程渠道');
@@ -86,12 +86,12 @@ describe('channel selector', () => {
     await page.click('#channels .channel >> text=工程渠道');
     await h.served('app.goods.cate', 3);
     assert.equal((await h.log('app.goods.cate')).length, 3, 'the current channel reloads once');
-    assert.deepEqual(JSON.parse((await storedKv(h.page, 'vtwegsl'))!), { bn: '20', name: '工程渠道' });
+    assert.deepEqual(await storedChannel(h.page), { bn: '20', name: '工程渠道' });
   });
 
   test('without a stored channel the first name shows and does not open the selector', async () => {
     await h.signedIn('wall', 'page/my/forget_password');
-    await h.page.evaluate(() => localStorage.removeItem('kv:vtwegsl'));
+    await storeSignIn(h.page, { channel: null });
     const page = await h.openPage('page/index', {}, true);
     await until(async () => (await page.textContent('#channel-name')) === '经销渠道', 'the channel name');
     await page.click('#channel-name');
@@ -167,12 +167,9 @@ describe('layout', () => {
   test('server text is shown literally and runs nothing', async () => {
     await h.signedIn('wall', 'page/my/forget_password');
     await h.hostile();
-    await h.page.evaluate((bad) => {
-      const state = JSON.parse(localStorage.getItem('page:$state')!) as { account: { vkorgList: { name: string }[] } };
-      for (const c of state.account.vkorgList) c.name += bad;
-      localStorage.setItem('page:$state', JSON.stringify(state));
-      localStorage.setItem('kv:vtwegsl', JSON.stringify(state.account.vkorgList[0]));
-    }, HOSTILE);
+    const state = (await storedState(h.page)) as { account: { vkorgList: { name: string }[] } };
+    for (const c of state.account.vkorgList) c.name += HOSTILE;
+    await storeSignIn(h.page, { state, channel: state.account.vkorgList[0] });
     const page = await h.openPage('page/index', {}, true);
     await page.locator('#zones .zone-more').waitFor();
     await page.locator('#icons .icon-link').first().waitFor();

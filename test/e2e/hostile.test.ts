@@ -91,9 +91,7 @@ function pageFiles(): string[] {
 
 /** Calls the stand-in as the signed-in dealer. */
 async function call(method: string, param: Record<string, unknown>): Promise<void> {
-  const token = await h.page.evaluate(() => (JSON.parse(localStorage.getItem('page:$state') ?? '{}') as { sign?: string }).sign);
-  const res = await fetch(`${h.url}/index.php/api`, { method: 'POST', body: JSON.stringify({ method, param, login_token: token }) });
-  assert.ok(((await res.json()) as { result?: unknown }).result, `${method} answered`);
+  assert.ok((await h.ask(method, param)).result, `${method} answered`);
 }
 
 /** Waits until the page has started and its start-up calls have ended. */

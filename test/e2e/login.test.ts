@@ -2,7 +2,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { DEALERS, Harness, pid, storedKv, storedState, until } from './fixture.ts';
+import { DEALERS, Harness, pid, storedKv, storedState, storeSignIn, until } from './fixture.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -197,7 +197,7 @@ describe('sign-in page', () => {
     ];
     for (const c of cases) {
       await h.open();
-      await h.page.evaluate((s) => localStorage.setItem('page:$state', JSON.stringify(s)), c.stored);
+      await storeSignIn(h.page, { state: c.stored });
       const login = await h.frame(LOGIN);
       await readyToSignIn(login);
       await login.click('#login');
@@ -213,7 +213,7 @@ describe('sign-in page', () => {
     const answers = [{ login_token: 'T-no-vkorg' }, { login_token: 'T-empty', vkorg: { vkorgList: [], privilege: {} } }];
     for (const data of answers) {
       await h.open();
-      await h.page.evaluate(() => localStorage.setItem('page:$state', JSON.stringify({ name: 'wall01', account: { kept: 1 } })));
+      await storeSignIn(h.page, { state: { name: 'wall01', account: { kept: 1 } } });
       const login = await h.frame(LOGIN);
       await readyToSignIn(login);
       await h.script('app.verify.login', { data });

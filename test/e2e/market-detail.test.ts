@@ -1,8 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { Harness, pid } from './fixture.ts';
-import { signInAt, started, until } from './market-helpers.ts';
+import { Harness, pid, until } from './fixture.ts';
+import { signInAt } from './market-helpers.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -10,18 +10,10 @@ after(() => h.stop());
 
 const DETAIL = 'page/my/market/marketSpreadApplyDetail';
 
-/** Asks the stand-in a method as the signed-in dealer, outside any page. */
-async function ask(method: string, param: unknown): Promise<Record<string, unknown>> {
-  const token = await h.page.evaluate(() => (JSON.parse(localStorage.getItem('page:$state') ?? '{}') as { sign?: string }).sign);
-  const res = await fetch(`${h.url}/index.php/api`, { method: 'POST', body: JSON.stringify({ method, param, login_token: token }) });
-  return ((await res.json()) as { result?: { data?: Record<string, unknown> } }).result?.data ?? {};
-}
-
 /** The id of the first record of a list tab that passes `pick`. */
 async function recordId(method: string, status: string, pick: (r: Record<string, unknown>) => boolean): Promise<number> {
   for (let page = 1; ; page++) {
-    const answer = await ask(method, { status, page_no: page });
-    const rows = (answer.data ?? []) as Record<string, unknown>[];
+    const rows = (await h.askData<{ data?: Record<string, unknown>[] } | undefined>(method, { status, page_no: page }))?.data ?? [];
     const hit = rows.find(pick);
     if (hit) return hit.id as number;
     if (!rows.length) throw new Error(`no record on ${method} ${status}`);
@@ -154,17 +146,38 @@ describe('application detail', () => {
 describe('shell address', () => {
   test('names a page that opens over the home page after sign-in, with the other values as extras; an unknown page opens nothing', async () => {
     await signInAt(h, '?open=page/my/market/marketSpreadApplyDetail&from=market-1&did=100001');
-    const f = await started(h, pid(DETAIL));
+    const f = await h.started(pid(DETAIL));
     await f.locator('.market-detail-card').waitFor();
     const extras = await h.page.evaluate((id) => window.__shell!.getWebview(id)?.extras, pid(DETAIL));
     assert.deepEqual(extras, { from: 'market-1', did: '100001' });
     assert.equal(await h.top(), pid(DETAIL));
 
     await signInAt(h, '?open=page/../host/index&did=1');
-    await started(h, pid('page/index'));
+    await h.started(pid('page/index'));
     // the home page has had its answer and run what it started: nothing opened over it
     await h.served('app.get.home');
     await h.quiet();
     assert.deepEqual(await h.webviews(), [pid('page/index')]);
+  });
+
+  test('a change of its hash opens that page in the running app, so one sign-in serves a tour; the same checks hold', async () => {
+    // named before sign-in, the page waits for it
+    await signInAt(h, '#open=page/my/market/marketSpreadApplyDetail&from=market-1&did=100001');
+    await (await h.started(pid(DETAIL))).locator('.market-detail-card').waitFor();
+    const hash = (value: string): Promise<void> => h.page.evaluate((v) => { location.hash = v; }, value);
+    await hash('open=page/../host/index&did=1');
+    await hash('open=page/nothere');
+    await hash('open=page/my/return/returnlist1&tab=2');
+    await h.started(pid('page/my/return/returnlist1'));
+    // the hash changes are told in order: the two before opened nothing
+    assert.deepEqual(await h.webviews(), [pid('page/index'), pid(DETAIL), pid('page/my/return/returnlist1')]);
+    assert.deepEqual(await h.page.evaluate((id) => window.__shell!.getWebview(id)?.extras, pid('page/my/return/returnlist1')), { tab: '2' });
+    // a taken hash leaves the address, so the same one can be given again
+    assert.equal(new URL(h.page.url()).hash, '');
+    await h.back();
+    await until(async () => (await h.top()) === pid(DETAIL), 'the list closed');
+    await hash('open=page/my/return/returnlist1&tab=2');
+    await h.started(pid('page/my/return/returnlist1'));
+    assert.equal((await h.control('sms') as unknown[]).length, 1, 'one code, one sign-in');
   });
 });

@@ -51,13 +51,6 @@ export async function pickPictures(h: Harness, f: Frame, form: string, names: st
   }
 }
 
-/** Calls a platform method as the signed-in dealer of the shell, answering the envelope. */
-export async function api(h: Harness, method: string, param: unknown): Promise<{ result?: { data?: unknown }; error?: { message?: string } }> {
-  const token = await h.page.evaluate(() => (JSON.parse(localStorage.getItem('page:$state') ?? '{}') as { sign?: string }).sign);
-  const res = await fetch(`${h.url}/index.php/api`, { method: 'POST', body: JSON.stringify({ method, param, login_token: token }) });
-  return res.json() as Promise<{ result?: { data?: unknown } }>;
-}
-
 /**
  * Waits until the stand-in has been asked `method` `count` times (the requests have arrived; a delayed
  * answer may still be on its way: `h.served` waits for the answers) and answers its log.

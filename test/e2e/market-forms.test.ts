@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Harness, pid, until } from './fixture.ts';
 import { jpeg, NOT_A_PICTURE, pickFiles } from './pictures.ts';
-import { api, choose, field, listOpened, pickDay, pickIcon, pickPictures, pickRegion, row, served, servedWhere, smallPicture, thumbs, type } from './market-forms-helpers.ts';
+import { choose, field, listOpened, pickDay, pickIcon, pickPictures, pickRegion, row, served, servedWhere, smallPicture, thumbs, type } from './market-forms-helpers.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -151,7 +151,7 @@ describe('new-application page', () => {
     assert.equal(p.area, '330000,330100,330106');
     assert.equal(p.support_cost, (720 * 0.81).toFixed(2));
     await listOpened(h);
-    const list = await api(h, 'app.market.cost.signage.list', { status: '' });
+    const list = await h.ask('app.market.cost.signage.list', { status: '' });
     const rec = (list.result!.data as { data: Record<string, unknown>[] }).data[0]!;
     assert.deepEqual([rec.store_name, rec.status, rec.area_show], ['西湖店', '未提交', '浙江省 杭州市 西湖区']);
     assert.match(String(rec.apply_pic1), /^\/standin-upload\/[0-9a-f]{32}\.jpg$/);
@@ -271,7 +271,7 @@ describe('new-application page', () => {
     await f.locator(`${F4} .submit`).click();
     const [ad] = await served(h, 'app.market.cost.ad.add');
     assert.equal(Object.keys((ad!.param as { other_pic: object }).other_pic).length, 3);
-    const rec = ((await api(h, 'app.market.cost.ad.list', { status: '' })).result!.data as { data: Record<string, unknown>[] }).data[0]!;
+    const rec = ((await h.ask('app.market.cost.ad.list', { status: '' })).result!.data as { data: Record<string, unknown>[] }).data[0]!;
     assert.deepEqual([rec.end_time, (rec.other_pic as string[]).length], ['2027-05-31', 3]);
   });
 
@@ -316,7 +316,7 @@ describe('new-application page', () => {
     await choose(g, F6, 'ad_material', '0');
     await g.locator(`${F6} .submit`).click();
     await served(h, 'app.market.converter.ad.add');
-    const rec = ((await api(h, 'app.market.converter.ad.list', [])).result!.data as { data: Record<string, unknown>[] }).data[0]!;
+    const rec = ((await h.ask('app.market.converter.ad.list', [])).result!.data as { data: Record<string, unknown>[] }).data[0]!;
     assert.deepEqual([rec.store_name, rec.ad_type, rec.status], ['旗舰店', '户外大牌', '未提交']);
   });
 
@@ -381,7 +381,7 @@ describe('edit and change-request pages', () => {
     assert.match(String(p.apply_pic1), /^data:image\/jpeg;base64,/);
     assert.match(String(p.apply_pic2), /^\/standin-img\//);
     await listOpened(h);
-    const rec = (await api(h, 'app.market.cost.signage.edit', { id: 100029 })).result!.data as Record<string, unknown>;
+    const rec = (await h.ask('app.market.cost.signage.edit', { id: 100029 })).result!.data as Record<string, unknown>;
     assert.equal(rec.store_name, '西湖新店');
     assert.match(String(rec.apply_pic1), /^\/standin-upload\//);
 
@@ -411,7 +411,7 @@ describe('edit and change-request pages', () => {
     const p = save!.param as Record<string, unknown>;
     assert.deepEqual([p.id, p.old_id, p.update_reason, p.support_cost, p.falg], ['100028', '100028', '尺寸变了', '340.2', undefined]);
     await listOpened(h);
-    const rows = ((await api(h, 'app.market.cost.signage.list', { status: '' })).result!.data as { data: Record<string, unknown>[] }).data;
+    const rows = ((await h.ask('app.market.cost.signage.list', { status: '' })).result!.data as { data: Record<string, unknown>[] }).data;
     assert.deepEqual([rows[0]!.old_id, rows[0]!.status], [100028, '未提交']);
 
     const g = await h.signedIn('wall', UP(3), { did: 100055 });
@@ -429,8 +429,8 @@ describe('edit and change-request pages', () => {
     void f0;
     const pics = { apply_pic1: '/standin-img/a.svg', apply_pic2: '/standin-img/b.svg', apply_pic3: '/standin-img/c.svg' };
     const base = { putin_addr: '古墩路', ad_type: '4', ad_num: '1', width: '3', height: '1', cost: '900', proportion: '81%', unit_price: '50', ...pics };
-    const made = await api(h, 'app.market.cost.ad.add', { ...base, other_pic: ['/standin-img/1.svg', '/standin-img/2.svg', '/standin-img/3.svg', '/standin-img/4.svg'] });
-    const bare = await api(h, 'app.market.cost.ad.add', { ...base, ad_type: '0', table_pic: '/standin-img/t.svg' });
+    const made = await h.ask('app.market.cost.ad.add', { ...base, other_pic: ['/standin-img/1.svg', '/standin-img/2.svg', '/standin-img/3.svg', '/standin-img/4.svg'] });
+    const bare = await h.ask('app.market.cost.ad.add', { ...base, ad_type: '0', table_pic: '/standin-img/t.svg' });
     const id = (made.result!.data as { id: string }).id;
     const f = await h.openPage(EDIT(4), { did: Number(id) });
     await loaded(f, F4);

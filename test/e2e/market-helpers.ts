@@ -2,7 +2,6 @@
 import type { Frame } from 'playwright-core';
 import { DEALERS, pid, until, type Dealers, type Harness } from './fixture.ts';
 
-export { until };
 
 /**
  * Opens the shell at an address with a query and signs in as a new user would: account, password,
@@ -24,13 +23,3 @@ export async function signInAt(h: Harness, query: string, dealer: keyof Dealers 
   await h.frame(pid('page/index'));
 }
 
-/** Waits until a frame's page has run its ready handlers, also when it restarts meanwhile (a reload in place). */
-export async function started(h: Harness, id: string): Promise<Frame> {
-  for (;;) {
-    const f = await h.frame(id);
-    try {
-      await f.waitForSelector('html[data-ready]', { state: 'attached', timeout: 5000 });
-      return f;
-    } catch { /* the frame reloaded meanwhile */ }
-  }
-}

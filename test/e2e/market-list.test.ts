@@ -1,8 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { Harness, pid } from './fixture.ts';
-import { signInAt, started, until } from './market-helpers.ts';
+import { Harness, pid, until } from './fixture.ts';
+import { signInAt } from './market-helpers.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -43,7 +43,7 @@ async function pull(f: Frame): Promise<void> {
 /** Waits for the page to have started anew after a reload in place (a changed start-up count). */
 async function reloaded(before: number, method: string): Promise<Frame> {
   await until(async () => (await asked(method, before)).length > 0, `${method} after the reload`);
-  const f = await started(h, pid(LIST));
+  const f = await h.started(pid(LIST));
   await cards(f).first().waitFor();
   return f;
 }
@@ -51,7 +51,7 @@ async function reloaded(before: number, method: string): Promise<Frame> {
 describe('marketing-expense list, wall-switch dealer', () => {
   test('from the shell address on type 4 tab 3: items of the kind, second reimbursements ticked and submitted, one withdrawn, a type tap back to 申请', async () => {
     await signInAt(h, '?open=page/my/market/marketSpreadApply&type=4&tab=3');
-    let f = await started(h, pid(LIST));
+    let f = await h.started(pid(LIST));
     await cards(f).first().waitFor();
     assert.deepEqual(await shown(f, 'feeRegControl'), ['普通店招', '高档门头', '形象墙', '户外广告']);
     assert.deepEqual(await shown(f, 'feeOptControl'), ['申请', '报销', '二次报销', '扣款', '已失效']);
@@ -87,7 +87,7 @@ describe('marketing-expense list, wall-switch dealer', () => {
     // 查看 on an approved second reimbursement: the detail's sections, deduction headings and grouped preview
     const done = cards(f).filter({ has: f.locator('dt:text-is("状态") + dd:text-is("申请通过")') }).first();
     await done.locator('.apply-detail').click();
-    const d = await started(h, pid(DETAIL));
+    const d = await h.started(pid(DETAIL));
     await d.locator('.market-detail-card').waitFor();
     assert.deepEqual(await d.locator('.detail-block:not([hidden]) .detail-heading').allTextContents(), [
       '报销信息', '报销审核结果', '二次报销信息', '二次报销审核结果', '扣款信息（2026-10-12 09:30通过）', '扣款信息（2026-11-02 14:05通过）',
@@ -121,7 +121,8 @@ describe('marketing-expense list, wall-switch dealer', () => {
     await toastAfter('没有符合条件的申请记录', () => pull(f));
     assert.deepEqual((await asked('app.market.cost.signage.list')).map((p) => (p as { page_no?: number }).page_no), [undefined, 2, 3, 4]);
     assert.equal(await cards(f).count(), total);
-    assert.equal(await f.locator('#marketListBtn').isHidden(), true);
+    // the empty page past the end leaves 提交 to the cards that stay
+    assert.equal(await f.locator('#marketListBtn').isVisible(), true);
 
     // the third card: deleted without a reload; the server keeps it out of the next load
     const third = cards(f).filter({ has: f.locator('.apply-delete') }).nth(2);
@@ -146,14 +147,66 @@ describe('marketing-expense list, wall-switch dealer', () => {
     const [a, b] = [cards(f).nth(0), cards(f).nth(1)];
     const [bnA, bnB] = [await row(a, '编号').textContent(), await row(b, '编号').textContent()];
     await a.locator('.apply-detail').click();
-    let d = await started(h, pid(DETAIL));
+    let d = await h.started(pid(DETAIL));
     await d.locator('.detail-row', { hasText: bnA! }).waitFor();
     await h.page.evaluate((id) => window.__shell!.showWebview(id, 'none'), pid(LIST));
     await b.locator('.apply-detail').click();
-    d = await started(h, pid(DETAIL));
+    d = await h.started(pid(DETAIL));
     await d.locator('.detail-row', { hasText: bnB! }).waitFor();
     const extras = await h.page.evaluate((id) => window.__shell!.getWebview(id)?.extras, pid(DETAIL));
     assert.deepEqual(extras, { from: 'market-1', did: Number(await b.locator('.apply-detail').getAttribute('data-id')) });
+  });
+
+  test('提交 under a three-page list stays reachable: its foot under the bottom bar asks no page, and after the last page a ticked card is submitted', async () => {
+    let f = await h.signedIn('wall', LIST, { type: '1', tab: '1' });
+    await cards(f).first().waitFor();
+    const tick = async (card: ReturnType<typeof cards>): Promise<string> => {
+      const box = card.locator('input[name="id[]"]:not([disabled])');
+      await box.check();
+      return (await box.getAttribute('value'))!;
+    };
+    const sent = async (since: number): Promise<unknown[]> =>
+      (await asked('app.market.cost.signage.submit', since)).map((p) => (p as { id: unknown }).id);
+    const saved = cards(f).filter({ has: f.locator('input[name="id[]"]:not([disabled])') });
+    const first = await tick(saved.first());
+
+    // 提交 scrolled into sight just above the bar, with the list's foot under it: no further page, the tap submits
+    const place = await f.evaluate(async () => {
+      const caption = document.querySelector('#pullrefresh .pullup-caption')!;
+      const bar = document.querySelector('.market-foot')!;
+      // a slow scroll down in steps (cards coming into sight take their real height) until the caption lies 4 px under the bar's top
+      for (let i = 0; i < 100; i++) {
+        const delta = caption.getBoundingClientRect().top - bar.getBoundingClientRect().top - 4;
+        if (delta < 1) break;
+        window.scrollBy(0, Math.min(delta, 100));
+        // the pull-up has seen the scroll and the caption's new place once two frames have passed
+        await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r))));
+      }
+      const btn = document.getElementById('marketListBtn')!.getBoundingClientRect();
+      return { buttonAboveBar: btn.bottom <= bar.getBoundingClientRect().top, caption: caption.getBoundingClientRect().top - bar.getBoundingClientRect().top };
+    });
+    assert.equal(place.buttonAboveBar, true, JSON.stringify(place));
+    await h.quiet();
+    assert.deepEqual((await asked('app.market.cost.signage.list')).map((p) => (p as { page_no?: number }).page_no), [undefined]);
+    const mark0 = await logLength();
+    await f.locator('#marketListBtn').click();
+    f = await reloaded(mark0, 'app.market.cost.signage.list');
+    assert.deepEqual(await sent(mark0), [[first]]);
+    assert.deepEqual((await asked('app.market.cost.signage.list', mark0)).map((p) => (p as { page_no?: number }).page_no), [undefined]);
+
+    // every page and the empty one past the end: a card of the last page is ticked and submitted
+    const mark1 = await logLength();
+    for (const page of [2, 3]) {
+      await toastAfter('申请记录加载成功', () => pull(f));
+      await until(async () => (await cards(f).count()) > (page - 1) * 10, `page ${page}`);
+    }
+    await toastAfter('没有符合条件的申请记录', () => pull(f));
+    assert.deepEqual((await asked('app.market.cost.signage.list', mark1)).map((p) => (p as { page_no?: number }).page_no), [2, 3, 4]);
+    const last = await tick(cards(f).filter({ has: f.locator('input[name="id[]"]:not([disabled])') }).last());
+    const mark2 = await logLength();
+    await f.locator('#marketListBtn').click();
+    await until(async () => (await sent(mark2)).length > 0, 'the submission');
+    assert.deepEqual(await sent(mark2), [[last]]);
   });
 
   test('switching types while a page is on its way never shows the earlier type, and a pull-up that fails can be pulled again', async () => {
@@ -259,7 +312,7 @@ describe('marketing-expense list, wall-switch dealer', () => {
 describe('marketing-expense list, converter dealer', () => {
   test('from the shell address: its two types without a status bar, paging to the end, submit, withdraw, delete', async () => {
     await signInAt(h, '?open=page/my/market/marketSpreadApply&type=1&tab=1', 'conv');
-    let f = await started(h, pid(LIST));
+    let f = await h.started(pid(LIST));
     await cards(f).first().waitFor();
     assert.deepEqual(await shown(f, 'feeRegControl'), ['店招类', '其他广告类']);
     assert.deepEqual(await marked(f, 'feeRegControl'), ['店招类']);

@@ -5,9 +5,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { Harness, pid } from './fixture.ts';
+import { Harness, pid, until } from './fixture.ts';
 import { jpeg, type PictureFile } from './pictures.ts';
-import { started, until } from './market-helpers.ts';
 import { marketStore, recordsOf, type ExpenseType, type MarketRecord } from '../../standin/market-store.ts';
 
 const h = new Harness();
@@ -152,7 +151,7 @@ describe('from the list', () => {
       assert.equal((await fetch(h.url + String(stored.reimburse_pic1))).headers.get('content-type'), 'image/jpeg');
 
       // the list shows it saved on its 报销 tab; its 编辑 opens the edit page with the pictures
-      list = await started(h, LIST);
+      list = await h.started(LIST);
       const box = await card(list, rec.id);
       await until(async () => (await box.innerText()).includes('未提交'), 'the saved reimbursement on the list');
       await box.locator('.apply-reimburse-edit').click();
@@ -194,7 +193,7 @@ describe('from the list', () => {
     await frame.locator('[name="sec_reimburse_notes"]').fill('二次');
     await frame.locator('#market-sec-reimburse-save-btn').click();
     await listOpened({ type: 4, tab: 3 });
-    list = await started(h, LIST);
+    list = await h.started(LIST);
     const box = await card(list, id);
     await until(async () => (await box.innerText()).includes('未提交'), 'the saved second reimbursement on the list');
     assert.equal(byId(4, id).sec_reimburse_status, '未提交');
@@ -221,6 +220,52 @@ describe('reimbursement edit', () => {
     assert.match(String(param.reimburse_pic1), /^data:image\/jpeg;base64,/);
     await listOpened({ type: 3, tab: 2 });
     assert.match(String(byId(3, rec.id).reimburse_pic1), /^\/standin-upload\//);
+  });
+});
+
+describe('the form kit checks every reimbursement form', () => {
+  test('types 3 and 4 edits: an empty required field stops 保存 with the kit\'s toast and focus, and nothing is sent', async () => {
+    await h.signedIn('wall');
+    const cases: [3 | 4, string, string][] = [
+      [3, '#feeEditForm_3 [name="bn"]', '广告编码必填'],
+      [4, '#feeEditForm_4 [name="rel_start_time"]', '合同发布时间起必填'],
+    ];
+    for (const [type, selector, toast] of cases) {
+      const rec = records(type).find((r) => r.reimburse_status === '未提交')!;
+      const frame = await h.openPage(`page/my/market/marketSpreadReimburseEdit${type}`, { did: rec.id }, true);
+      await h.ready(frame);
+      const input = frame.locator(selector).first();
+      await input.fill('');
+      const before = await h.toast(toast).count();
+      await frame.locator('#market-reimburse-edit-btn').click();
+      await until(async () => (await h.toast(toast).count()) > before, `the toast ${toast}`);
+      assert.equal(await input.evaluate((el) => el === document.activeElement), true, `focus on type ${type}`);
+      await h.quiet();
+      assert.deepEqual(await h.log(`app.market.cost.${FAMILY[type]}.reimburse.save`), [], `type ${type} sent nothing`);
+    }
+  });
+
+  test('no page lets the browser\'s own check stop a save that the kit checks', async () => {
+    await h.signedIn('wall');
+    const pages: [string, Record<string, unknown>][] = [
+      ['page/my/market/startApply', {}],
+      ...([1, 2, 3, 4, 5, 6] as const).map((t): [string, Record<string, unknown>] => [`page/my/market/marketSpreadApplyEdit${t}`, { from: `market-${t}`, did: records(t)[0]?.id ?? 1 }]),
+      ...([1, 2, 3, 4] as const).map((t): [string, Record<string, unknown>] => [`page/my/market/marketSpreadApplyUpEdit${t}`, { from: `market-${t}`, did: records(t)[0]?.id ?? 1 }]),
+      ...([1, 2, 3, 4] as const).map((t): [string, Record<string, unknown>] => [NEW, { from: `market-${t}`, did: records(t)[0]?.id ?? 1 }]),
+      ...([1, 2, 3, 4] as const).map((t): [string, Record<string, unknown>] => [`page/my/market/marketSpreadReimburseEdit${t}`, { did: records(t)[0]?.id ?? 1 }]),
+      [SEC_NEW, { from: 'market-4', did: records(4)[0]!.id }],
+      ['page/my/market/marketSpreadSecReimburseEdit4', { did: records(4)[0]!.id }],
+    ];
+    for (const [path, extras] of pages) {
+      const frame = await h.openPage(path, extras, true);
+      await h.ready(frame);
+      // a form with required fields either has no submit-type button or is not checked by the browser
+      const blocked = await frame.evaluate(() => [...document.forms]
+        .filter((f) => [...f.elements].some((e) => e.hasAttribute('required')) || f.querySelector('[data-vaild-group]'))
+        .filter((f) => !f.noValidate && [...f.elements].some((e) => (e as HTMLButtonElement).type === 'submit'))
+        .map((f) => f.getAttribute('id')));
+      assert.deepEqual(blocked, [], path);
+    }
   });
 });
 
@@ -321,12 +366,8 @@ describe('failures', () => {
     assert.equal(byId(2, rec.id).reimburse_notes === '保留', false);
 
     // a finger drawn to the right closes the page as the back arrow does
-    await frame.evaluate(() => {
-      for (const [type, x] of [['pointerdown', 20], ['pointerup', 160]] as const) {
-        document.body.dispatchEvent(new PointerEvent(type, { pointerType: 'touch', pointerId: 7, clientX: x, clientY: 300, bubbles: true }));
-      }
-    });
     const id = pid('page/my/market/marketSpreadReimburseEdit2');
+    await h.swipeOver(id, 140);
     await until(async () => !(await h.webviews()).includes(id), 'the page closed by the swipe');
   });
 });

@@ -19,7 +19,7 @@ async function pickAndShrink(files: Awaited<ReturnType<typeof jpeg>>[]) {
     const m = window.__shell!.media;
     const size = await m.imageSize(path);
     const scale = Math.min(1, 1200 / Math.max(size.width, size.height));
-    const out = await m.compressImage(path, { width: Math.floor(size.width * scale), height: Math.floor(size.height * scale), quality: 50 });
+    const out = await m.scaleImage(path, { width: Math.floor(size.width * scale), height: Math.floor(size.height * scale), quality: 50 });
     const img = new Image();
     img.src = out;
     await img.decode();
@@ -56,7 +56,7 @@ describe('host media', () => {
     await (await chooser2).setFiles([NOT_A_PICTURE]);
     const path = (await picked)![0]!;
     const outcome = await h.page.evaluate(async (p) => {
-      try { await window.__shell!.media.compressImage(p, { width: 10, height: 10, quality: 50 }); return 'shrunk'; } catch { return 'refused'; }
+      try { await window.__shell!.media.scaleImage(p, { width: 10, height: 10, quality: 50 }); return 'shrunk'; } catch { return 'refused'; }
     }, path);
     assert.equal(outcome, 'refused');
   });

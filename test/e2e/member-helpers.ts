@@ -3,7 +3,6 @@ import type { Frame } from 'playwright-core';
 import type { ScriptedAnswer } from '../../standin/server.ts';
 import type { Harness } from './fixture.ts';
 
-export { until } from './fixture.ts';
 
 export type Scripts = [method: string, ...answers: ScriptedAnswer[]][];
 

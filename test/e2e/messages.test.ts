@@ -1,8 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { Harness, pid } from './fixture.ts';
-import { prepared, until } from './member-helpers.ts';
+import { Harness, pid, until } from './fixture.ts';
+import { prepared } from './member-helpers.ts';
 
 const h = new Harness();
 before(() => h.start());

@@ -1,8 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { Harness, pid, storedKv, storedState } from './fixture.ts';
-import { prepared, until, type Scripts } from './member-helpers.ts';
+import { Harness, pid, storedKv, storedState, storeSignIn, until } from './fixture.ts';
+import { prepared, type Scripts } from './member-helpers.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -117,7 +117,7 @@ describe('user centre', () => {
   test('the customer-card section shows only when the current channel grants 6620', async () => {
     for (const [dealer, channel, shown] of [['wall', { bn: '10', name: '经销渠道' }, true], ['wall', { bn: '20', name: '工程渠道' }, false], ['conv', { bn: '10', name: '经销渠道' }, false]] as const) {
       await h.signedIn(dealer, 'page/index');
-      await h.page.evaluate((c) => localStorage.setItem('kv:vtwegsl', JSON.stringify(c)), channel);
+      await storeSignIn(h.page, { channel });
       const my = await h.openPage('page/my/my');
       await my.locator('#version').filter({ hasText: '版本' }).waitFor();
       assert.equal(await visible(my, '#cust-section'), shown, `${dealer} in ${channel.bn}`);

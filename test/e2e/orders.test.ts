@@ -2,7 +2,6 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 import { Harness, pid, until } from './fixture.ts';
-import { started } from './market-helpers.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -20,12 +19,6 @@ async function openWith(path: string, extras: Record<string, unknown>, scripts: 
   for (const [method, ...answers] of scripts) await h.script(method, ...answers);
   return h.openPage(path, extras);
 }
-/** Asks the stand-in a method as the signed-in dealer, outside any page. */
-async function ask(method: string, param: unknown): Promise<Record<string, unknown>> {
-  const token = await h.page.evaluate(() => (JSON.parse(localStorage.getItem('page:$state') ?? '{}') as { sign?: string }).sign);
-  const res = await fetch(`${h.url}/index.php/api`, { method: 'POST', body: JSON.stringify({ method, param, login_token: token }) });
-  return ((await res.json()) as { result?: { data?: Record<string, unknown> } }).result?.data ?? {};
-}
 /** Resolves once a closed web view's frame has slid out and gone, so that taps land on the page under it. */
 async function goneFromScreen(id: string): Promise<void> {
   await until(async () => !(await h.webviews()).includes(id), `${id} to close`);
@@ -42,7 +35,7 @@ describe('order list', () => {
   test('from the user centre: a status opens its tab, paging reaches the end, a long order expands, a detail shows its sections and gifts, 再次购买 fills the cart', async () => {
     const my = await h.signedIn('wall', 'page/my/my');
     await my.locator('#order-section .entry', { hasText: '未处理' }).click();
-    const list = await started(h, pid(LIST));
+    const list = await h.started(pid(LIST));
     await list.locator('.order-card').first().waitFor();
     assert.equal(await activeTab(list), '未处理');
     await list.locator('.pullup-caption').scrollIntoViewIfNeeded();
@@ -79,7 +72,7 @@ describe('order list', () => {
     ];
     for (const [caption, code] of entries) {
       await my.locator('#order-section .entry', { hasText: caption }).click();
-      const list = await started(h, pid(LIST));
+      const list = await h.started(pid(LIST));
       await list.locator('.order-card').first().waitFor();
       assert.equal(await activeTab(list), caption);
       const asked = (await h.log('app.goods.get.list')).at(-1)!;
@@ -151,7 +144,7 @@ describe('order list', () => {
     const lines = await list.locator('.order-card').first().locator('.line-num').allTextContents();
     const quantity = lines.reduce((n, t) => n + Number(t.slice(1)), 0);
     assert.ok(tid);
-    assert.equal((await ask('app.get.cart.list', { vtweg: '10' })).totalCount, quantity);
+    assert.equal((await h.askData<{ totalCount: number }>('app.get.cart.list', { vtweg: '10' })).totalCount, quantity);
     assert.equal((await h.webviews()).filter((v) => v === CART).length, 1);
   });
 
@@ -246,7 +239,7 @@ describe('order list', () => {
     const my = await h.signedIn('wall', 'page/my/my');
     await my.evaluate(() => document.addEventListener('refresh', () => { (window as unknown as { got: number }).got = 1; }));
     await my.locator('#order-section .entry', { hasText: '已处理' }).click();
-    await (await started(h, pid(LIST))).locator('.order-card').first().waitFor();
+    await (await h.started(pid(LIST))).locator('.order-card').first().waitFor();
     await h.back();
     await my.waitForFunction(() => (window as unknown as { got?: number }).got === 1);
   });
@@ -324,7 +317,7 @@ describe('hostile texts', () => {
   for (const [name, path, extras] of pages) {
     test(`the ${name} shows hostile texts as text`, async () => {
       await h.signedIn('wall', 'page/my/address/addArea');
-      const page = (await ask('app.goods.get.list', { status: 'WAIT_SEND_TO_SAP', vtweg: '10' })).param as { tid: string }[];
+      const page = (await h.askData<{ param: { tid: string }[] }>('app.goods.get.list', { status: 'WAIT_SEND_TO_SAP', vtweg: '10' })).param;
       await h.hostile();
       const f = await h.openPage(path, extras(page[1]!.tid));
       await f.locator('.line-title, .legacy-title').first().waitFor();

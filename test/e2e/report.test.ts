@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 import { Harness, pid, until } from './fixture.ts';
-import { signInAt, started } from './market-helpers.ts';
+import { signInAt } from './market-helpers.ts';
 import { pickDay, pickIcon, served, thumbs } from './market-forms-helpers.ts';
 import { jpeg, pickFiles } from './pictures.ts';
 import { recordToasts, toastCount } from './aftersales-helpers.ts';
@@ -17,16 +17,9 @@ const DETAIL = 'page/my/market/marketSpreadReportDetail';
 const CREATE = 'app.abnormal.create';
 const F = '#reportForm';
 
-/** Asks the stand-in a method as the signed-in dealer, outside any page. */
-async function ask(method: string, param: unknown): Promise<unknown> {
-  const token = await h.page.evaluate(() => (JSON.parse(localStorage.getItem('page:$state') ?? '{}') as { sign?: string }).sign);
-  const res = await fetch(`${h.url}/index.php/api`, { method: 'POST', body: JSON.stringify({ method, param, login_token: token }) });
-  return ((await res.json()) as { result?: { data?: unknown } }).result?.data;
-}
-
 /** The newest delivered order of the dealer's first channel (its goods went out in shipments). */
 async function deliveredOrder(): Promise<string> {
-  const answer = (await ask('app.goods.get.list', { status: 'COMMIT_SUCCESS', vtweg: '10' })) as { param: { tid: string }[] };
+  const answer = await h.askData<{ param: { tid: string }[] }>('app.goods.get.list', { status: 'COMMIT_SUCCESS', vtweg: '10' });
   return answer.param[0]!.tid;
 }
 
@@ -48,7 +41,7 @@ describe('anomaly declaration', () => {
     await h.signedIn('wall', 'page/my/address/addArea');
     const tid = await deliveredOrder();
     await signInAt(h, `?open=${REPORT}&tid=${tid}`);
-    const f = await started(h, pid(REPORT));
+    const f = await h.started(pid(REPORT));
     const ticks = f.locator('#shipForm [name="vbelv[]"]');
     await ticks.first().waitFor();
     assert.deepEqual((await params('app.show.abnormal'))[0], { tid });
@@ -191,7 +184,7 @@ describe('anomaly declaration', () => {
 
   test('without tid nothing is asked and 搜索 asks for a shipment; an order not yet delivered has no shipments', async () => {
     await h.signedIn('wall', 'page/my/address/addArea');
-    const waiting = ((await ask('app.goods.get.list', { status: 'WAIT_SEND_TO_SAP', vtweg: '10' })) as { param: { tid: string }[] }).param[0]!.tid;
+    const waiting = (await h.askData<{ param: { tid: string }[] }>('app.goods.get.list', { status: 'WAIT_SEND_TO_SAP', vtweg: '10' })).param[0]!.tid;
     const none = await h.openPage(REPORT, {});
     await none.waitForSelector('html[data-ready]', { state: 'attached' });
     await none.click('#search-btn');

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { signInAt, started } from './market-helpers.ts';
+import { signInAt } from './market-helpers.ts';
 import { Harness, pid, until, type Dealers } from './fixture.ts';
 import { pullUp, recordToasts, toastCount, toastsSeen } from './aftersales-helpers.ts';
 import { served } from './market-forms-helpers.ts';
@@ -32,7 +32,7 @@ describe('return application', () => {
       const family = FAMILY[dealer];
       // as a new user would: the shell address names the list, the dealer signs in
       await signInAt(h, `?open=page/my/return/returnlist${KIND[dealer]}`, dealer);
-      const list = await started(h, pid(`page/my/return/returnlist${KIND[dealer]}`));
+      const list = await h.started(pid(`page/my/return/returnlist${KIND[dealer]}`));
       await list.locator('.return-card').first().waitFor();
       await list.click('#start-tab');
       const f = await h.frame(pid(`page/my/return/startReturn${KIND[dealer]}`));
@@ -309,7 +309,7 @@ describe('return list and detail', () => {
       // showing an entry is one switch: its display
       await my.evaluate((sel) => { (document.querySelector(sel) as HTMLElement).style.display = ''; }, entry);
       await my.click(entry);
-      const f = await started(h, pid(path));
+      const f = await h.started(pid(path));
       await f.locator(card).first().waitFor();
     }
   });
@@ -317,12 +317,9 @@ describe('return list and detail', () => {
   test('the stand-in keeps each family to its own dealers and records', async () => {
     const wall = await h.signedIn('wall', 'page/my/return/returnlist1');
     await wall.locator('.return-card').first().waitFor();
-    const token = await h.page.evaluate(() => (JSON.parse(localStorage.getItem('page:$state') ?? '{}') as { sign?: string }).sign);
-    const ask = async (method: string, param: unknown): Promise<{ error?: { message: string } }> =>
-      (await fetch(`${h.url}/index.php/api`, { method: 'POST', body: JSON.stringify({ method, param, login_token: token }) })).json() as Promise<{ error?: { message: string } }>;
-    assert.equal((await ask(`${FAMILY.conv}.searchlist`, { progress: 'all' })).error?.message, '没有退货权限');
-    assert.equal((await ask(`${FAMILY.wall}.detail`, { returnsales_bn: '__proto__' })).error?.message, '退货单不存在');
-    assert.equal((await ask(`${FAMILY.wall}.save`, { kunnr: 'other', reason: 'WRONG_GOODS', arr: {} })).error?.message, '客户编码不正确');
-    assert.equal((await ask(`${FAMILY.wall}.send`, { bn: ['nope'] })).error?.message, '产品不存在：nope');
+    assert.equal((await h.ask(`${FAMILY.conv}.searchlist`, { progress: 'all' })).error?.message, '没有退货权限');
+    assert.equal((await h.ask(`${FAMILY.wall}.detail`, { returnsales_bn: '__proto__' })).error?.message, '退货单不存在');
+    assert.equal((await h.ask(`${FAMILY.wall}.save`, { kunnr: 'other', reason: 'WRONG_GOODS', arr: {} })).error?.message, '客户编码不正确');
+    assert.equal((await h.ask(`${FAMILY.wall}.send`, { bn: ['nope'] })).error?.message, '产品不存在：nope');
   });
 });

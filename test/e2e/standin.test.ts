@@ -116,6 +116,31 @@ describe('kept across a kill', () => {
   });
 });
 
+describe('a taken port', () => {
+  test('`npm start` on a taken port names the port and PORT in one line, exits, and leaves the data folder alone', async () => {
+    const busy = await startServer({ port: 0, test: true });
+    const dir = mkdtempSync(join(tmpdir(), 'standin-busy-'));
+    try {
+      const kept = new State(dir);
+      kept.store('cart:x', () => ({ lines: [1] }));
+      kept.flush();
+      kept.close();
+      const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../../standin/main.ts'), '--reset'], {
+        env: { ...process.env, PORT: String(busy.port), STANDIN_DATA: dir }, stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let err = '';
+      child.stderr!.on('data', (c: Buffer) => { err += c.toString(); });
+      const [code] = (await once(child, 'exit')) as [number];
+      assert.equal(code, 1);
+      assert.equal(err.trim(), `dealer app: port ${busy.port} is taken (by another program, or a stand-in already running): stop that, or choose another port with PORT, for example PORT=${busy.port + 1}`);
+      assert.deepEqual(new State(dir).store('cart:x', () => ({ lines: [] })), { lines: [1] }, 'the --reset of a start that could not serve wiped nothing');
+    } finally {
+      await busy.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('state files', () => {
   test('a change is journalled at once and loaded by the next state; a torn last line is dropped; a Map is refused; a wipe forgets all', () => {
     const dir = mkdtempSync(join(tmpdir(), 'standin-state-'));

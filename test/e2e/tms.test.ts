@@ -17,14 +17,7 @@ const FEEDBACK = pid('page/my/supply/feedback');
 
 type Row = Record<string, unknown>;
 
-/** Asks the stand-in a method as the signed-in dealer, outside any page. */
-async function ask(method: string, param: unknown): Promise<unknown> {
-  const token = await h.page.evaluate(() => (JSON.parse(localStorage.getItem('page:$state') ?? '{}') as { sign?: string }).sign);
-  // marked, so that the pages' own requests can be told apart in the log
-  const res = await fetch(`${h.url}/index.php/api`, { method: 'POST', headers: { os: 'test' }, body: JSON.stringify({ method, param, login_token: token }) });
-  return ((await res.json()) as { result?: { data?: unknown } }).result?.data;
-}
-const allWaybills = async (filter: Row = {}): Promise<Row[]> => (await ask('app.tms.way.list', { limit: 50, page: 1, ...filter })) as Row[];
+const allWaybills = async (filter: Row = {}): Promise<Row[]> => h.askData<Row[]>('app.tms.way.list', { limit: 50, page: 1, ...filter }, { mark: true });
 /** The parameters of the pages' requests of a method. */
 const params = async (method: string): Promise<Row[]> => (await h.log(method)).filter((r) => r.headers.os !== 'test').map((r) => r.param as Row);
 const cards = (f: Frame): Promise<number> => f.locator('.waybill-card').count();
@@ -66,15 +59,9 @@ async function pickDay(y: number, m: number, d: number): Promise<void> {
   await sheet.locator('button', { hasText: '确定' }).click();
 }
 
-async function started(id: string): Promise<Frame> {
-  const f = await h.frame(id);
-  await f.waitForSelector('html[data-ready]', { state: 'attached' });
-  return f;
-}
-
 /** The side menu, once its list has created it (300 ms after the list started). */
 async function menuFrame(): Promise<Frame> {
-  return started(MENU);
+  return h.started(MENU);
 }
 const menuShown = (): Promise<boolean> => h.page.evaluate((id) => window.__shell!.getWebview(id)?.visible ?? false, MENU);
 const masks = (): Promise<number> => h.page.locator('#frames .frame-mask').count();
@@ -85,7 +72,7 @@ describe('waybill lists', () => {
     const all = await allWaybills();
     assert.ok(all.length > 8, 'the demo dealer has more than two pages');
     await my.locator('.entry', { hasText: '运单' }).click();
-    const list = await started(pid(LIST));
+    const list = await h.started(pid(LIST));
     await list.locator('.waybill-card').nth(3).waitFor();
     assert.equal(await cards(list), 4);
     const first = list.locator('.waybill-card').first();
@@ -142,13 +129,13 @@ describe('waybill lists', () => {
 
   test('an order\'s 查看物流 lists that order\'s waybills, with the order number in every request', async () => {
     await h.signedIn('wall', 'page/my/address/addArea');
-    const orders = ((await ask('app.goods.get.list', { status: 'COMMIT_SUCCESS', vtweg: '10' })) as { param: Row[] }).param;
+    const orders = (await h.askData<{ param: Row[] }>('app.goods.get.list', { status: 'COMMIT_SUCCESS', vtweg: '10' }, { mark: true })).param;
     const tid = String(orders[1]!.tid);
     const mine = (await allWaybills()).length;
     const detail = await h.openPage('page/my/order/orderDetail', { tid });
     await detail.locator('.detail-section').first().waitFor();
     await detail.locator('#supply').click();
-    const list = await started(pid(ORDER_LIST));
+    const list = await h.started(pid(ORDER_LIST));
     await list.locator('.waybill-card').nth(1).waitFor();
     await list.locator('.pullup-caption', { hasText: '没有更多数据了' }).waitFor();
     assert.equal(await cards(list), 2);
@@ -332,8 +319,8 @@ describe('waybill detail', () => {
     await h.signedIn('wall', 'page/my/address/addArea');
     const signed = (await allWaybills({ signQty: 1 }))[0]!;
     const id = String(signed.tmsShipmentId);
-    const steps = (await ask('app.tms.way.status', { tmsShipmentId: id })) as Row[];
-    const one = (await ask('app.tms.way.one', { tmsShipmentId: id })) as Row;
+    const steps = await h.askData<Row[]>('app.tms.way.status', { tmsShipmentId: id }, { mark: true });
+    const one = await h.askData<Row>('app.tms.way.one', { tmsShipmentId: id }, { mark: true });
     const f = await h.openPage(DETAIL, { tmsShipmentId: id });
     await f.locator('.track-step').first().waitFor();
     assert.equal(await f.locator('#title').textContent(), `运单${id}`);
@@ -366,11 +353,7 @@ describe('waybill detail', () => {
     assert.equal(await f.locator('.track-step').count(), steps.length);
     assert.equal(await f.locator('#tab-4').isHidden(), true);
     // a swipe to the right closes the page
-    const box = (await h.page.locator(`iframe[data-webview-id="${pid(DETAIL)}"]`).boundingBox())!;
-    await h.page.mouse.move(box.x + 30, box.y + 200);
-    await h.page.mouse.down();
-    await h.page.mouse.move(box.x + 230, box.y + 210, { steps: 5 });
-    await h.page.mouse.up();
+    await h.swipeOver(pid(DETAIL), 200, 10);
     await h.page.waitForFunction((id) => !window.__shell!.getWebview(id), pid(DETAIL));
   });
 
@@ -449,7 +432,7 @@ describe('waybill sign-off and exception report', () => {
     const id = String((await allWaybills({ signQty: 0 }))[0]!.tmsShipmentId);
     const f = await h.openPage(DETAIL, { tmsShipmentId: id });
     await f.locator('#sign-btn').click();
-    const s = await started(SIGN);
+    const s = await h.started(SIGN);
     const submit = s.locator('#sign-submit');
 
     // missing input sends nothing
@@ -506,7 +489,7 @@ describe('waybill sign-off and exception report', () => {
     await f.locator('.tms-tab', { hasText: '异常反馈' }).click();
     await f.locator('#except-list .empty').waitFor();
     await f.locator('#feedback-add').click();
-    const fb = await started(FEEDBACK);
+    const fb = await h.started(FEEDBACK);
     await fb.locator('.type-row').first().waitFor({ state: 'attached' });
     await fb.locator('#desc-field').fill('  ');
     await fb.locator('#feedback-submit').click();

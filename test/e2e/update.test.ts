@@ -4,6 +4,7 @@ import type { Frame } from 'playwright-core';
 import { Harness, pid } from './fixture.ts';
 import { prepared, type Scripts } from './member-helpers.ts';
 import { demoPackage, signPackage, TAMPERED_URL, PACKAGE_URL } from '../../standin/update-package.ts';
+import { startServer } from '../../standin/server.ts';
 
 const h = new Harness();
 before(() => h.start());
@@ -48,6 +49,45 @@ describe('resource update', () => {
     const again = await h.frame(pid('page/passport/login'));
     assert.match(again.url(), /\/host\/pkg\//);
     assert.equal(await h.page.evaluate(() => window.__shell!.appInfo().version), '1.6.2');
+  });
+
+  test('an app pointed at another platform by its settings file stays pointed there after an update', async () => {
+    const other = await startServer({ port: 0, test: true, allowOrigins: [h.url] });
+    try {
+      await h.open();
+      // the deployed settings file, and only it: an installed package's own copy is not answered here
+      await h.page.route(`${h.url}/www/settings.json`, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ endpoint: `${other.url}/index.php/api` }) }));
+      const signIn = async (): Promise<void> => {
+        const session = await (await fetch(`${other.url}/__test/session`, { method: 'POST', body: JSON.stringify({ account: 'wall01' }) })).json() as { login_token: string; vkorg: { vkorgList: unknown[] } };
+        await h.page.evaluate((s) => {
+          localStorage.setItem('page:$state', JSON.stringify({ name: 'wall01', sign: s.login_token, account: s.vkorg, kind: '1' }));
+          localStorage.setItem('kv:vtwegsl', JSON.stringify(s.vkorg.vkorgList[0]));
+        }, session);
+      };
+      const servedByOther = async (method: string): Promise<number> =>
+        ((await (await fetch(`${other.url}/__test/log`)).json()) as { method: string }[]).filter((r) => r.method === method).length;
+      await h.page.reload();
+      await h.frame(pid('page/passport/login'));
+      await signIn();
+      const my = await h.openPage('page/my/my', {}, true);
+      await my.locator('#version').filter({ hasText: '1.6.1' }).waitFor();
+      await my.evaluate(() => { const Z = (window as unknown as { Zarn: { update: new () => { checkUpdate(): void } } }).Zarn; new Z.update().checkUpdate(); });
+      await h.answer('立即更新');
+      await h.dialog('更新完成！').waitFor({ timeout: 20000 });
+      assert.equal(await servedByOther('app.version.check'), 1);
+      const listed = await servedByOther('app.member.infolist');
+      await Promise.all([h.page.waitForEvent('load'), h.answer('确定')]);
+
+      const login = await h.frame(pid('page/passport/login'));
+      assert.match(login.url(), /\/host\/pkg\//);
+      await signIn();
+      const list = await h.openPage('page/my/myMsg', {}, true);
+      await list.locator('.msg-row').first().waitFor();
+      assert.equal(await servedByOther('app.member.infolist'), listed + 1, 'the other platform served the list after the update');
+      assert.deepEqual(await h.log('app.member.infolist'), []);
+    } finally {
+      await other.close();
+    }
   });
 
   test('a tampered, unsigned or wrongly signed package is refused and nothing is installed', async () => {

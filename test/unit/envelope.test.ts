@@ -34,7 +34,7 @@ const fake = vi.hoisted(() => {
 
 vi.mock('../../www/lib/host.ts', () => ({ host: fake.host, ownWebviewId: () => '' }));
 
-const { Api, FAILED } = await import('../../www/scripts/korvane.ts');
+const { Api, call, FAILED } = await import('../../www/scripts/korvane.ts');
 const { getvkorg, getvtweg, getKind } = await import('../../www/scripts/state.ts');
 
 beforeEach(() => {
@@ -88,7 +88,7 @@ describe('post', () => {
     fake.setReply(reply);
     const got: unknown[] = [];
     let ended = 0;
-    new Api().onNoAnswer(() => ended++).send('app.x', [], (d: unknown) => got.push(d), false);
+    new Api().onNoAnswer(() => ended++).send('app.trade.get.num', [], (d: unknown) => got.push(d), false);
     return { got, ended };
   };
 
@@ -121,9 +121,12 @@ describe('post', () => {
     expect(fake.calls.filter((c) => c === 'toast:连接超时，请稍后重试')).toHaveLength(1);
   });
 
-  test('a callback that throws goes no further', () => {
+  test('a callback that throws is reported as an error of the page, and the gateway goes on', () => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
     fake.setReply({ status: 200, text: '{"result":{"code":"success","data":1}}' });
-    expect(() => new Api().post('app.x', {}, () => { throw new Error('page bug'); })).not.toThrow();
+    expect(() => new Api().post('app.trade.get.num', {}, () => { throw new Error('page bug'); })).not.toThrow();
+    expect(reported).toHaveBeenCalledWith(expect.objectContaining({ message: 'page bug' }));
+    reported.mockRestore();
   });
 
   test('headers in order, 30 s time-out, body members in order with the token only when signed in', () => {
@@ -132,8 +135,24 @@ describe('post', () => {
     run({ status: 200, text: '{}' });
     expect(fake.sent[0]!.headers).toEqual([['Content-Type', 'application/json'], ['Content-Type', 'application/x-www-form-urlencoded'], ['os', 'android']]);
     expect(fake.sent[0]!.timeout).toBe(30000);
-    expect(fake.sent[0]!.body).toBe('{"method":"app.x","param":[]}');
-    expect(fake.sent[1]!.body).toBe('{"method":"app.x","param":[],"login_token":"T1"}');
+    expect(fake.sent[0]!.body).toBe('{"method":"app.trade.get.num","param":[]}');
+    expect(fake.sent[1]!.body).toBe('{"method":"app.trade.get.num","param":[],"login_token":"T1"}');
+  });
+});
+
+describe('call', () => {
+  test.each([
+    ['data', { status: 200, text: '{"result":{"code":"0000","data":{"wait":1}}}' }, { kind: 'data', data: { wait: 1 } }],
+    ['empty data', { status: 200, text: '{"result":{"code":"success","data":0}}' }, { kind: 'empty' }],
+    ['an error answer', { status: 200, text: '{"error":{"message":"m"}}' }, { kind: 'error', message: 'm' }],
+    ['HTTP 500', { status: 500, text: '' }, { kind: 'http', status: 500 }],
+    ['no HTTP answer', { status: 0, text: '' }, { kind: 'http', status: 0 }],
+    ['not JSON', { status: 200, text: '<html>' }, { kind: 'none' }],
+    ['another code', { status: 200, text: '{"result":{"code":"FAIL"}}' }, { kind: 'none' }],
+    ['a time-out', 'timeout', { kind: 'none' }],
+  ] as const)('%s', async (_name, reply, outcome) => {
+    fake.setReply(reply as never);
+    expect(await call('app.trade.get.num', {})).toEqual(outcome);
   });
 });
 
@@ -153,7 +172,7 @@ describe('request', () => {
   test.each([[{ status: 500, text: '{}' }], [{ status: 200, text: 'not json' }]])('a failed transfer calls nothing back (%j)', (reply) => {
     fake.setReply(reply);
     const got: unknown[] = [];
-    new Api().request('app.x', {}, (e) => got.push(e));
+    new Api().request('app.trade.get.num', {}, (e) => got.push(e));
     expect(got).toEqual([]);
   });
 });

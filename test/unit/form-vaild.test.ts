@@ -83,7 +83,7 @@ describe('field changes', () => {
 
   test('a radio sends the value just chosen; fields added later are watched too', () => {
     const f = form('');
-    f.insertAdjacentHTML('beforeend', '<input type="radio" name="t" value="1" data-vaild-change data-vaild-api="m"><input type="radio" name="t" value="2" data-vaild-change data-vaild-api="m">');
+    f.insertAdjacentHTML('beforeend', '<input type="radio" name="t" value="1" data-vaild-change data-vaild-api="app.market.cost.ad.deal"><input type="radio" name="t" value="2" data-vaild-change data-vaild-api="app.market.cost.ad.deal">');
     const second = f.querySelectorAll('input')[1]!;
     second.checked = true;
     change(second);
@@ -91,7 +91,7 @@ describe('field changes', () => {
   });
 
   test.each<[string, unknown]>([['not a list', { name: 'a', value: 'x' }], ['empty list', []], ['failure text', 'error']])('a reply that is %s changes nothing', (_l, r) => {
-    const f = form('<input name="a" value="keep" data-vaild-change data-vaild-api="m">');
+    const f = form('<input name="a" value="keep" data-vaild-change data-vaild-api="app.market.cost.ad.deal">');
     reply = r;
     change(q(f, 'input'));
     expect(q(f, 'input').value).toBe('keep');

@@ -32,7 +32,7 @@ describe('host definitions', () => {
   test('every member of the host surface has its doc line', () => {
     const api = readFileSync(join(HOST, 'api.ts'), 'utf8');
     const undocumented: string[] = [];
-    for (const block of api.matchAll(/export interface (Host\w+|KeyValueStore) \{\n([\s\S]*?)\n\}/g)) {
+    for (const block of api.matchAll(/export interface (Host\w+|KeyValueStore)(?: extends [^{]+)? \{\n([\s\S]*?)\n\}/g)) {
       const lines = block[2]!.split('\n');
       lines.forEach((line, i) => {
         const member = /^ {2}(\w+)[(?:]/.exec(line)?.[1];

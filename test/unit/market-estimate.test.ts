@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import {
-  amount, attachEstimate, readNumber, startEstimate, twoDecimals, validTel, withRegion,
+  amount, attachEstimate, readNumber, startEstimate, validTel, withRegion,
   type SellerFlags, type SignageEstimate, type SubmitTransport,
 } from '../../www/scripts/page/market/apply.ts';
 
@@ -67,7 +67,7 @@ describe('numbers and amounts', () => {
   });
 
   test('a negative value rounds away from zero', () => {
-    expect(twoDecimals(-0.475)).toBe('-0.48');
+    expect(amount(-0.475)).toBe('-0.48');
   });
 
   test.each<[string, number | null]>([['90%', 90], ['3', 3], ['0.4m', 0.4], ['.5', 0.5], ['', null], ['abc', null], ['-', null]])(

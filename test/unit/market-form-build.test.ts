@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { buildForm } from '../../www/scripts/page/market/build.ts';
 import { serializeJson, vaildForm } from '../../www/scripts/form-kit.ts';
-import type { ExpenseType, Family } from '../../www/scripts/page/market/schema.ts';
+import type { ExpenseType, Family } from '../../www/wire/market-schema.ts';
 
 function form(type: ExpenseType, family: Family, fill: Record<string, string> = {}): HTMLFormElement {
   const f = document.createElement('form');

@@ -59,5 +59,6 @@ describe('application saves of the stand-in', () => {
     const wall = call(state, 'wall01', 'app.market.cost.featurewall.deal', { name: 'cabinet1_num', value: '2', follow: [{ name: 'cabinet2_num', value: '1' }, { name: 'featurewall_cur', value: '3' }, { name: 'featurewall_target_total', value: '10' }, { name: 'falg', value: '1' }, { name: 'old_return_amount', value: '1000' }] });
     expect(wall).toEqual([{ name: 'total_cabinet', value: '3' }, { name: 'return_amount', value: '1000.00' }]);
     expect(areaText('330000,330100,x')).toBe('浙江省 杭州市');
+    expect(areaText('330000,330200,330203')).toBe('浙江省 宁波市 海曙区');
   });
 });

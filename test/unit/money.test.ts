@@ -23,18 +23,27 @@ describe('Money', () => {
   });
 });
 
-describe('one money formatter, the three page rules side by side', () => {
+describe('one money formatter, the page rules side by side', () => {
   test.each([
-    // value, Money (cart, checkout), fix2 (gift budget), money (order list)
+    // value, Money (cart, checkout), fix2 (gift budget; the expense forms' amounts round alike), money (order list)
     [1.005, '1.00', '1.01', '1.00'],
+    [1.0049, '1.00', '1.00', '1.00'],
     [2.675, '2.67', '2.68', '2.67'],
+    [1.15 * 3.1, '3.56', '3.57', '3.56'],
     [1234567.891, '1,234,567.89', '1234567.89', '1234567.89'],
-    [-1.005, '-1.00', '-1.00', '-1.00'],
+    [-1.005, '-1.00', '-1.01', '-1.00'],
     [-0.001, '-0.00', '0.00', '-0.00'],
-    [0.0049, '0.00', '0.01', '0.00'],
+    [0.0049, '0.00', '0.00', '0.00'],
+    [9.995, '9.99', '10.00', '9.99'],
     [12, '12.00', '12.00', '12.00'],
   ])('%d: Money %s, fix2 %s, money %s', (value, cart, gift, order) => {
     expect([Money(value), fix2(value), money(value)]).toEqual([cart, gift, order]);
     expect(formatMoney(value, { grouped: true })).toBe(cart);
+  });
+
+  test('halfUp keeps the places asked for', () => {
+    expect(formatMoney(0.0005, { rounding: 'halfUp', places: 3 })).toBe('0.001');
+    expect(formatMoney(2.5, { rounding: 'halfUp', places: 0 })).toBe('3');
+    expect(formatMoney(1e21, { rounding: 'halfUp' })).toBe('1000000000000000000000.00');
   });
 });

@@ -5,6 +5,7 @@ import {
 import { goodsView, secondsLeft } from '../../www/scripts/page/activity/rules.ts';
 import { checkAddress } from '../../www/scripts/page/myAddress/rules.ts';
 import { buildRegionTree, regionText, toChoice, type RegionTable } from '../../www/lib/regionpicker.ts';
+import type { PickerItem } from '../../www/lib/host.ts';
 
 describe('order status tabs', () => {
   test.each([
@@ -107,5 +108,24 @@ describe('region picker', () => {
     expect(zj?.text).toBe('浙江省');
     expect(zj?.children?.find((c) => c.value === '330100')?.children?.some((d) => d.value === '330106')).toBe(true);
     expect(tree.length).toBeGreaterThanOrEqual(31);
+  });
+  // what a picked region stores reads as it read before the table was replaced
+  test.each([
+    [['330000', '330100', '330106'], ' 浙江省/杭州市/西湖区:330000/330100/330106'],
+    [['330000', '330200', '330203'], ' 浙江省/宁波市/海曙区:330000/330200/330203'],
+    [['440000', '440300', '440305'], ' 广东省/深圳市/南山区:440000/440300/440305'],
+    [['500000', '500200', '500229'], ' 重庆市/县/城口县:500000/500200/500229'],
+    [['540000', '540100', '540102'], ' 西藏自治区/拉萨市/城关区:540000/540100/540102'],
+  ])('the shipped table picks %j as %j', async (codes, text) => {
+    const { loadRegions } = await import('../../www/lib/regionpicker.ts');
+    let level = await loadRegions();
+    const path: PickerItem[] = [];
+    for (const code of codes) {
+      const item = level.find((i) => i.value === code);
+      expect(item, code).toBeDefined();
+      path.push(item!);
+      level = item!.children ?? [];
+    }
+    expect(regionText(toChoice(path))).toBe(text);
   });
 });

@@ -32,7 +32,12 @@ export function back(): void {
   action();
 }
 
+/** Fires `refresh` at the page that opened this one. */
+export function refreshOpener(): void {
+  fire(host.webview.current().opener(), 'refresh');
+}
+
 /** The usual back of a page opened from another: it fires `refresh` at its opener, then closes. */
 export function refreshOpenerOnBack(): void {
-  setBeforeBack(() => { fire(host.webview.current().opener(), 'refresh'); });
+  setBeforeBack(refreshOpener);
 }

@@ -6,6 +6,8 @@
  *
  * Inputs are stopped by `readOnly`, not `disabled`, so a form collected meanwhile still has every value.
  */
+import './choice.css';
+
 
 /** One entry: `id` links the row's caption to its tick box, `val` is the text shown and written. */
 export interface ChoiceEntry { id: string; val: string }

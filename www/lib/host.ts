@@ -4,14 +4,11 @@
  * through `host`; what the host offers is defined in host/api.ts, which a native host implements too.
  */
 import type {
-  Animation, ChildPlace, CompressedFile, Extras, GeoPosition, HostMedia, HostShell, HttpReply, HttpRequest, ImageSize, InstallFailure, KeyValueStore, PickerItem, ToastOptions, WebviewInfo,
+  Animation, ChildPlace, DateOptions, Extras, HostCamera, HostDevice, HostDialogs, HostGeolocation, HostLayers, HostMedia, HostNet, HostRuntime, HostShell, HostStores,
+  HostWebviews, InstallFailure, LaunchPage, PickerItem, WebviewInfo,
 } from '../../host/api.ts';
 
-export type {
-  Animation, ChildPlace, CompressedFile, Extras, HostMedia, HostShell, HttpReply, HttpRequest, ImageSize, InstallFailure, KeyValueStore, PickerItem, ToastOptions, WebviewInfo,
-} from '../../host/api.ts';
-export type { WebviewPlace } from '../../host/api.ts';
-import type { WebviewPlace } from '../../host/api.ts';
+export type { Animation, Extras, PickerItem } from '../../host/api.ts';
 
 /** The host's bridge: the shell page holds it (a native host would inject it into every web view). */
 function shell(): HostShell {
@@ -58,7 +55,7 @@ export class Webview {
 
 function wrap(info: WebviewInfo | null): Webview | null { return info ? new Webview(info.id) : null; }
 
-/** The typed host facade. */
+/** The typed host facade: one group per host service, its members typed by host/api.ts. */
 export const host = {
   webview: {
     /** a hidden web view opened by this page (with `place`: shown inside an element of a page) */
@@ -68,96 +65,96 @@ export const host = {
     getById(id: string): Webview | null { return wrap(shell().getWebview(id)); },
     all(): Webview[] { return shell().allWebviews().map((i) => new Webview(i.id)); },
     current(): Webview { return new Webview(ownWebviewId()); },
-    exists(identifier: string): boolean { return shell().hasPage(identifier); },
-    onLoaded(id: string, cb: () => void): () => void { return shell().onWebviewLoaded(id, cb); },
+    exists: ((...a) => shell().hasPage(...a)) satisfies HostWebviews['hasPage'],
+    onLoaded: ((...a) => shell().onWebviewLoaded(...a)) satisfies HostWebviews['onWebviewLoaded'],
     /** lets other pages call `fn` of this page by name (`Webview.call`) */
-    expose(name: string, fn: (...args: unknown[]) => unknown): () => void { return shell().exposeCall(ownWebviewId(), name, fn); },
+    expose(name: string, fn: Parameters<HostWebviews['exposeCall']>[2]): () => void { return shell().exposeCall(ownWebviewId(), name, fn); },
     /** the action the back key runs while this page is on top */
-    setBackAction(action: (() => void) | null): void { shell().setBackAction(ownWebviewId(), action); },
+    setBackAction(action: Parameters<HostWebviews['setBackAction']>[1]): void { shell().setBackAction(ownWebviewId(), action); },
     /** creates a hidden web view on part of the screen (shown and hidden later), opened by this page */
-    createPlaced(url: string, id: string, extras: Extras, place: WebviewPlace): Webview {
+    createPlaced(url: string, id: string, extras: Extras, place: Parameters<HostLayers['createPlacedWebview']>[4]): Webview {
       return new Webview(shell().createPlacedWebview(url, id, extras, ownWebviewId() || null, place).id);
     },
     /** dims a web view's page under a mask whose tap runs `onTap`; returns the remover */
-    mask(id: string, onTap: () => void): () => void { return shell().maskWebview(id, onTap); },
+    mask: ((...a) => shell().maskWebview(...a)) satisfies HostLayers['maskWebview'],
   },
+  /** the host's dialogs, answering by callback */
   ui: {
-    toast: (message: string, options?: ToastOptions): void => shell().toast(message, options),
-    showWaiting: (title?: string): void => shell().showWaiting(title),
-    closeWaiting: (): void => shell().closeWaiting(),
+    toast: ((...a) => shell().toast(...a)) satisfies HostDialogs['toast'],
+    showWaiting: ((...a) => shell().showWaiting(...a)) satisfies HostDialogs['showWaiting'],
+    closeWaiting: (() => shell().closeWaiting()) satisfies HostDialogs['closeWaiting'],
     alert: (message: string, cb?: () => void, title?: string, button?: string): void => settle(shell().alert(message, title, button), cb),
     confirm: (message: string, cb: (index: number) => void, title?: string, buttons?: string[]): void =>
       settle(shell().confirm(message, title, buttons), cb),
-    pickDate: (cb: (value: string | null) => void, options?: { value?: string; type?: 'date' | 'month'; title?: string }): void =>
-      settle(shell().pickDate(options), cb),
+    pickDate: (cb: (value: string | null) => void, options?: DateOptions): void => settle(shell().pickDate(options), cb),
     pick: (columns: number, data: PickerItem[], cb: (items: PickerItem[] | null) => void, title?: string): void =>
       settle(shell().pick(columns, data, title), cb),
   },
   storage: {
-    get page(): KeyValueStore { return shell().pageStorage; },
-    get kv(): KeyValueStore { return shell().kvStore; },
+    get page(): HostStores['pageStorage'] { return shell().pageStorage; },
+    get kv(): HostStores['kvStore'] { return shell().kvStore; },
   },
   net: {
-    http: (req: HttpRequest, onReply: (reply: HttpReply) => void, onTimeout: () => void): (() => void) =>
-      shell().http(req, onReply, onTimeout),
-  },
-  device: {
-    os: (): 'android' | 'ios' => shell().os(),
-    uuid: (): string => shell().uuid(),
-    imei: (): string => shell().imei(),
-  },
-  camera: {
-    /** one picture from the camera: its private file path; rejects with the camera's message (cancel included) */
-    capture: (): Promise<string> => shell().captureImage(),
-  },
-  files: {
-    /** an address an <img> loads for a private file */
-    url: (path: string): Promise<string> => shell().localUrl(path),
-  },
-  pictures: {
-    /** a picture file recompressed at quality 1-100 into `dst`, with its new size */
-    compress: (src: string, dst: string, quality: number): Promise<CompressedFile> => shell().compressImage(src, dst, quality),
-    /** a picture drawn at width x height as a JPEG data URL of quality 0-1 */
-    jpeg: (src: string, width: number, height: number, quality: number): Promise<string> => shell().jpegDataUrl(src, width, height, quality),
+    http: ((...a) => shell().http(...a)) satisfies HostNet['http'],
   },
   network: {
     /** whether the device is connected */
-    online: (): Promise<boolean> => shell().networkOnline(),
+    online: (() => shell().networkOnline()) satisfies HostNet['networkOnline'],
+  },
+  device: {
+    os: () => shell().os(),
+    uuid: () => shell().uuid(),
+    imei: () => shell().imei(),
+  } satisfies Pick<HostDevice, 'os' | 'uuid' | 'imei'>,
+  screen: {
+    setStatusBar: (...a) => shell().setStatusBar(...a),
+    setFullscreen: (...a) => shell().setFullscreen(...a),
+  } satisfies Pick<HostDevice, 'setStatusBar' | 'setFullscreen'>,
+  camera: {
+    /** one picture from the camera: its private file path; rejects with the camera's message (cancel included) */
+    capture: (() => shell().captureImage()) satisfies HostCamera['captureImage'],
+  },
+  files: {
+    /** an address an <img> loads for a private file */
+    url: ((...a) => shell().localUrl(...a)) satisfies HostCamera['localUrl'],
+  },
+  pictures: {
+    /** a picture file recompressed at quality 1-100 into `dst`, with its new size */
+    compress: ((...a) => shell().compressFile(...a)) satisfies HostCamera['compressFile'],
+    /** a picture drawn at width x height as a JPEG data URL of quality 0-1 */
+    jpeg: ((...a) => shell().jpegDataUrl(...a)) satisfies HostCamera['jpegDataUrl'],
   },
   geolocation: {
     /** the current position with address components; rejects when refused or failed */
-    current: (): Promise<GeoPosition> => shell().currentPosition(),
+    current: (() => shell().currentPosition()) satisfies HostGeolocation['currentPosition'],
   },
   runtime: {
     info: () => shell().appInfo(),
-    quit: (): void => shell().quit(),
+    quit: () => shell().quit(),
     /** the app shell's own version (not the installed resources') */
-    version: (): string => shell().runtimeVersion(),
+    version: () => shell().runtimeVersion(),
     /** the app's settings as the host read them at start */
-    settings: (): Record<string, string> => shell().appSettings(),
+    settings: () => shell().appSettings(),
     download: (url: string, path: string, cb: (status: number, path: string) => void): void => settle(shell().download(url, path), (status) => cb(status, path)),
-    readFile: (path: string): Promise<ArrayBuffer | null> => shell().readFile(path),
+    readFile: ((...a) => shell().readFile(...a)) satisfies HostRuntime['readFile'],
     /** installs a package that `signature` signs under the build's update key and whose version is higher than the running one */
     install: (path: string, onSuccess: () => void, onError: (e: InstallFailure) => void, bytes?: ArrayBuffer, signature?: string): void => {
       shell().install(path, bytes, signature).then(onSuccess, (e: InstallFailure) => onError(e)).catch((e: unknown) => shell().log(e));
     },
-    restart: (): void => shell().restart(),
+    restart: () => shell().restart(),
     /** the page (identifier and extras) that the shell address names, once; null when none or taken */
-    takeLaunchOpen: async (): Promise<{ page: string; extras: Extras } | null> => shell().takeLaunchOpen?.() ?? null,
+    takeLaunchOpen: async () => shell().takeLaunchOpen?.() ?? null,
+    /** tells `cb`, while this page lives, of each page that a later change of the shell address's hash names */
+    onLaunchOpen: (cb: (open: LaunchPage) => void): (() => void) => shell().onLaunchOpen?.(ownWebviewId(), cb) ?? (() => {}),
   },
-  screen: {
-    setStatusBar: (style: { background?: string; style?: 'light' | 'dark' }): void => shell().setStatusBar(style),
-    setFullscreen: (on: boolean): void => shell().setFullscreen(on),
-  },
-  /** gallery, picture shrinking and the file viewer */
+  /** gallery, picture scaling and the file viewer */
   media: {
-    pickImages: (options?: { multiple?: boolean }): Promise<string[] | null> => shell().media.pickImages(options),
-    imageSize: (path: string): Promise<ImageSize> => shell().media.imageSize(path),
-    compressImage: (path: string, options: { width: number; height: number; quality: number }): Promise<string> =>
-      shell().media.compressImage(path, options),
-    openFile: (path: string): void => shell().media.openFile(path),
+    pickImages: (...a) => shell().media.pickImages(...a),
+    imageSize: (...a) => shell().media.imageSize(...a),
+    scaleImage: (...a) => shell().media.scaleImage(...a),
+    openFile: (...a) => shell().media.openFile(...a),
   } satisfies HostMedia,
-  log: (...args: unknown[]): void => shell().log(...args),
+  log: ((...args) => shell().log(...args)) satisfies HostDevice['log'],
 };
 
 export type Host = typeof host;

@@ -5,9 +5,13 @@ export interface ClassProto { init?(...args: never[]): void }
 export type ClassOf<P> = new (...args: P extends { init(...a: infer A): void } ? A : []) => P;
 
 export function defineClass<P extends object>(proto: P & ThisType<P>): ClassOf<P> {
-  function Made(this: { init?: (...a: unknown[]) => void }, ...args: unknown[]): void {
-    this.init?.(...args);
-  }
-  Made.prototype = proto;
-  return Made as unknown as ClassOf<P>;
+  const made = class {
+    constructor(...args: unknown[]) {
+      const init: unknown = Reflect.get(this, 'init');
+      if (typeof init === 'function') Reflect.apply(init, this, args);
+    }
+  };
+  // instances take their members from the object given, as before construction runs
+  Object.setPrototypeOf(made.prototype, proto);
+  return made as ClassOf<P>;
 }

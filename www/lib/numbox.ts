@@ -5,6 +5,8 @@
  * (blur or Enter), and `setValueRaw` writes a value regardless of them.
  * Bounds may also come from the markup: data-numbox-min, data-numbox-max, data-numbox-step.
  */
+import './numbox.css';
+
 
 export type NumboxOption = 'min' | 'max' | 'step';
 

@@ -3,6 +3,9 @@
  * has a file element whose `pic` attribute holds the address of its uploaded photo, if any. A tap on a
  * tile hands the page the tapped part, the file element, the camera mark and the tile.
  */
+import './photogrid.css';
+import { icon } from './icons.ts';
+
 
 export interface PhotoTile { tile: HTMLElement; file: HTMLElement; mark: HTMLElement; img: HTMLImageElement }
 
@@ -42,6 +45,7 @@ export function createPhotoGrid(container: HTMLElement, onTap: TileTap): PhotoGr
     const mark = document.createElement('span');
     mark.className = 'tile-mark';
     mark.setAttribute('aria-hidden', 'true');
+    mark.append(icon('camera'));
     const img = document.createElement('img');
     img.className = 'tile-img';
     img.alt = '故障图片';

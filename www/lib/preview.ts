@@ -10,6 +10,8 @@
  * Addresses only go into `src`; the preview shows the picture at the thumbnail's own address.
  */
 import { replaceBack } from './back.ts';
+import './preview.css';
+
 
 export interface Preview {
   /** the position of the picture shown, from 0 */
@@ -46,9 +48,6 @@ function hookBack(): void {
   });
 }
 
-function style(el: HTMLElement, css: Partial<CSSStyleDeclaration>): void {
-  Object.assign(el.style, css);
-}
 
 /** Opens the full-screen preview on `urls`, showing `urls[index]` first. */
 export function openPreview(urls: readonly string[], index = 0): Preview | null {
@@ -63,22 +62,15 @@ export function openPreview(urls: readonly string[], index = 0): Preview | null 
   overlay.setAttribute('aria-modal', 'true');
   overlay.setAttribute('aria-label', '图片预览');
   overlay.tabIndex = -1;
-  style(overlay, {
-    position: 'fixed', inset: '0', zIndex: '10000', background: '#000', overflow: 'hidden',
-    touchAction: 'none', userSelect: 'none',
-  });
   const track = document.createElement('div');
   track.className = 'picture-preview-track';
-  style(track, { display: 'flex', height: '100%', width: '100%', transition: 'transform .2s ease-out', willChange: 'transform' });
   const images = list.map((url) => {
     const slide = document.createElement('div');
     slide.className = 'picture-preview-slide';
-    style(slide, { flex: '0 0 100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' });
     const img = document.createElement('img');
     img.alt = '';
     img.draggable = false;
     img.src = url;
-    style(img, { maxWidth: '100%', maxHeight: '100%', transformOrigin: 'center center', pointerEvents: 'none' });
     slide.append(img);
     track.append(slide);
     return img;
@@ -86,10 +78,6 @@ export function openPreview(urls: readonly string[], index = 0): Preview | null 
   const counter = document.createElement('div');
   counter.className = 'picture-preview-counter';
   counter.setAttribute('aria-live', 'polite');
-  style(counter, {
-    position: 'absolute', top: '12px', left: '0', right: '0', textAlign: 'center', color: '#fff', fontSize: '15px',
-    textShadow: '0 1px 2px #000', pointerEvents: 'none',
-  });
   overlay.append(track, counter);
 
   let at = Math.min(Math.max(0, Math.floor(index) || 0), list.length - 1);

@@ -3,9 +3,9 @@
  * with its national codes is a data package loaded on first use, so only pages that pick a region load it.
  */
 import { host, type PickerItem } from './host.ts';
+import { regionTable, type RegionTable } from './regions.ts';
 
-/** The table as the package ships it: "86" lists the provinces, every other code lists its children. */
-export type RegionTable = Record<string, Record<string, string>>;
+export type { RegionTable };
 
 /** The picker tree of a region table; a region without children has none. */
 export function buildRegionTree(table: RegionTable, root = '86', depth = 3): PickerItem[] {
@@ -21,7 +21,7 @@ let tree: Promise<PickerItem[]> | null = null;
 
 /** The region tree, loaded once per page. */
 export function loadRegions(): Promise<PickerItem[]> {
-  tree ??= import('china-area-data/data.json').then((m) => buildRegionTree((m.default ?? m) as unknown as RegionTable));
+  tree ??= import('@vant/area-data').then((m) => buildRegionTree(regionTable(m.areaList)));
   return tree;
 }
 

@@ -1,11 +1,10 @@
 /**
  * Markup that the server sends as markup goes through this sanitiser before it is shown. It keeps an
  * allow-list of text, structure and picture elements only: no style, no form controls, no `srcset`,
- * no svg. Pictures load only from the app's own origin and the platform's picture hosts (the
- * setting `picture_hosts`); a link to another origin opens outside the web view, never inside it.
+ * no svg. Pictures load only from the app's own origin and the picture hosts the caller names (the
+ * app's setting `picture_hosts`); a link to another origin opens outside the web view, never inside it.
  */
 import DOMPurify from 'dompurify';
-import { settings } from '../scripts/settings.ts';
 import { policy, type Markup } from './trusted.ts';
 
 const TAGS = [
@@ -15,10 +14,10 @@ const TAGS = [
 ];
 const ATTRS = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'target', 'rel'];
 
-/** The origins pictures may come from: the app's own and the configured picture hosts. */
-function pictureOrigins(): Set<string> {
+/** The origins pictures may come from: the app's own and the given picture hosts. */
+function pictureOrigins(hosts: readonly string[]): Set<string> {
   const out = new Set([location.origin]);
-  for (const h of settings.picture_hosts) {
+  for (const h of hosts) {
     try { out.add(new URL(h).origin); } catch { /* a malformed setting allows nothing */ }
   }
   return out;
@@ -28,6 +27,8 @@ function resolved(value: string): URL | null {
   try { return new URL(value, location.href); } catch { return null; }
 }
 
+/** the picture origins of the sanitising under way (it runs synchronously, one at a time) */
+let origins = new Set<string>();
 let hooked = false;
 function hook(): void {
   if (hooked) return;
@@ -36,7 +37,7 @@ function hook(): void {
     const el = node as Element;
     if (el.tagName === 'IMG') {
       const src = resolved(el.getAttribute('src') ?? '');
-      if (!src || !pictureOrigins().has(src.origin)) el.remove();
+      if (!src || !origins.has(src.origin)) el.remove();
       return;
     }
     if (el.tagName === 'A') {
@@ -55,8 +56,10 @@ function hook(): void {
   });
 }
 
-export function sanitizeHtml(html: unknown): Markup {
+/** Server markup made safe to show; pictures only from the app's origin and `pictureHosts`. */
+export function sanitizeHtml(html: unknown, pictureHosts: readonly string[]): Markup {
   hook();
+  origins = pictureOrigins(pictureHosts);
   return DOMPurify.sanitize(String(html ?? ''), {
     ALLOWED_TAGS: TAGS,
     ALLOWED_ATTR: ATTRS,

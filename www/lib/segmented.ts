@@ -3,6 +3,8 @@
  * active and calls `onSelect` (also for the item that is already active unless `ignoreActive`).
  * An item may name its panel with data-panel (an element id); panels of the other items are hidden.
  */
+import './segmented.css';
+
 export interface Segmented {
   select(index: number, notify?: boolean): void;
   readonly index: number;

@@ -3,6 +3,8 @@
  * right, its actions `.swipe-actions`. Dragging the content left uncovers the actions; one row is
  * open at a time, and a tap elsewhere closes it. Rows may come and go: the listeners are delegated.
  */
+import './swipe.css';
+
 
 export interface SwipeOptions {
   /** share of the actions' width past which a released drag stays open; 0.4 by default */

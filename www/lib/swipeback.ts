@@ -1,27 +1,38 @@
 /**
- * Swipe-back: a finger drawn to the right across the page closes it as the back key does (the
- * page's back hooks run first). Only touch counts, and only a mostly horizontal move; a move that
- * starts inside the picture preview belongs to the preview.
+ * Swipe-back, switched on at page start: a finger drawn to the right across the page leaves it as
+ * the back arrow does (through `back`, so the page's before-back hook and replaced back actions run).
+ * Only touch counts, and only a mostly horizontal move; a move that starts on an element with a
+ * horizontal gesture of its own (the picture preview, a swipe-to-delete row) belongs to that element.
  */
 import { back } from './back.ts';
 
 /** How far right (px) a finger must go, and how far up or down it may stray. */
 const DISTANCE = 80;
 const STRAY = 40;
+/** Elements whose own gestures take horizontal moves. */
+const OWN_GESTURE = '.picture-preview, .swipe-cell';
 
-export function enableSwipeBack(root: Document | HTMLElement = document): void {
+let enabled = false;
+
+export function enableSwipeBack(): void {
+  if (enabled) return;
+  enabled = true;
+  // the page claims horizontal moves on every element (a scroller would take them back for the
+  // browser, which then cancels the pointer or steps back in its history); vertical scrolling stays
+  // the browser's, and an element's own touch-action still holds
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync('html, body, :where(body *) { touch-action: pan-y; } html, body { overscroll-behavior-x: none; }');
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   let start: { x: number; y: number; id: number } | null = null;
-  root.addEventListener('pointerdown', (e) => {
-    const p = e as PointerEvent;
-    const inPreview = p.target instanceof Element && p.target.closest('.picture-preview') !== null;
-    start = p.pointerType === 'touch' && !inPreview ? { x: p.clientX, y: p.clientY, id: p.pointerId } : null;
+  document.addEventListener('pointerdown', (p) => {
+    const own = p.target instanceof Element && p.target.closest(OWN_GESTURE) !== null;
+    start = p.pointerType === 'touch' && p.isPrimary && !own ? { x: p.clientX, y: p.clientY, id: p.pointerId } : null;
   });
-  root.addEventListener('pointerup', (e) => {
-    const p = e as PointerEvent;
+  document.addEventListener('pointerup', (p) => {
     const s = start;
     start = null;
     if (!s || p.pointerId !== s.id) return;
     if (p.clientX - s.x >= DISTANCE && Math.abs(p.clientY - s.y) <= STRAY) back();
   });
-  root.addEventListener('pointercancel', () => { start = null; });
+  document.addEventListener('pointercancel', (p) => { if (start && p.pointerId === start.id) start = null; });
 }

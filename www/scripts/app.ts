@@ -8,8 +8,9 @@ import { ready } from '../lib/page.ts';
 import { openWindow } from '../lib/opener.ts';
 import { fire } from '../lib/events.ts';
 import { ticker } from '../lib/ticker.ts';
+import { icon } from '../lib/icons.ts';
 import { Api, FAILED, passes } from './korvane.ts';
-import type { Loose, WireData } from './wire/index.ts';
+import type { Loose, WireData } from '../wire/index.ts';
 import { clicked } from './clicked.ts';
 import {
   ACCOUNT_KEY, getChannel, getKind, getState, getvkorg, getvtweg, setChannel, setState,
@@ -81,7 +82,7 @@ export function reg(info: { account?: string; password?: string; email?: string 
   if (account.length < 5) return callback('用户名最短需要 5 个字符');
   if (password.length < 6) return callback('密码最短需要 6 个字符');
   if (!checkEmail(email)) return callback('邮箱地址不合法');
-  new Api().reg({ username: account, password, email }, (data: unknown) => {
+  new Api().reg({ username: account, password, email }, (data) => {
     callback(data === FAILED ? '请稍后重试！' : undefined);
   });
 }
@@ -90,7 +91,7 @@ export function up(info: { password?: string; newpassword?: string }, callback: 
   const old = info.password ?? '';
   const next = info.newpassword ?? '';
   if (old.length < 6) return callback('密码最短需要 6 个字符');
-  new Api().up({ old_pwd: old, new_pwd: next, confirm_pwd: next, type: 'update' }, (data: unknown) => {
+  new Api().up({ old_pwd: old, new_pwd: next, confirm_pwd: next, type: 'update' }, (data) => {
     callback(data === FAILED ? '请稍后重试！' : undefined);
   });
 }
@@ -99,10 +100,12 @@ export function getSettings(): typeof settings {
   return { ...settings, app_secret: '' };
 }
 
-/** Opens, once, the page that the shell address names, through `clicked`; only for a signed-in dealer. */
+/** Opens, once, the page that the shell address names, and then each one a change of its hash names, through `clicked`; only for a signed-in dealer. */
 export function openLaunchPage(): void {
   if (!getState().sign) return;
   void host.runtime.takeLaunchOpen().then((open) => { if (open) clicked(open.page, open.extras); });
+  // a later change of the address's hash opens its page in the running app, without a new sign-in
+  host.runtime.onLaunchOpen((open) => clicked(open.page, open.extras));
 }
 
 export const app = { login, createState, reg, up, getState, setState, getSettings, getvtweg, getvkorg, getKind, checkEmail };
@@ -153,6 +156,14 @@ export const TAB_PAGES = [
   { label: '我的', page: '_www/page/my/my.html', icon: 'my' },
 ] as const;
 
+/** The tab bar's icons, by the tab's icon key. */
+const TAB_ICONS = {
+  home: () => icon('house'),
+  category: () => icon('layout-grid'),
+  cart: () => icon('shopping-cart'),
+  my: () => icon('user'),
+} as const;
+
 /** Opens a tab page (or re-shows it) and fires `refresh` at it. */
 export function openTab(identifier: string): void {
   openWindow({
@@ -178,7 +189,7 @@ export function setupTabBar(active: string, delegateFrom?: HTMLElement): void {
     const label = document.createElement('span');
     label.className = 'tab-label';
     label.textContent = t.label;
-    a.append(label);
+    a.append(TAB_ICONS[t.icon](), label);
     return a;
   }));
   delegate(delegateFrom ?? bar, 'click', '[data-webview].tab-item, [data-webview].tab-target', (el) => {

@@ -4,8 +4,9 @@
  * Our own checks, not the browser's constraint validation: hidden and read-only fields count.
  */
 
-export type FormValue = string | FormValue[] | { [key: string]: FormValue };
-export type SerializedForm = { [key: string]: FormValue };
+import type { FormValue, SerializedForm } from '../wire/forms.ts';
+
+export type { FormValue, SerializedForm };
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
@@ -141,6 +142,14 @@ function patternFails(pattern: string, value: string): boolean {
   let re: RegExp;
   try { re = new RegExp(pattern); } catch { return false; }
   return !re.test(value);
+}
+
+/**
+ * Hands a form's check to `vaildForm`: the browser's own check would stop a submit-type save before it,
+ * with a bubble in place of the field's message and focus.
+ */
+export function checkedByKit(form: HTMLFormElement): void {
+  form.noValidate = true;
 }
 
 /** The first named, enabled field of a form that fails its required, pattern or minimum rule. */

@@ -5,18 +5,12 @@
  */
 import { Api } from './korvane.ts';
 import { text } from '../lib/values.ts';
+import type { FieldDirective, FieldOption } from '../wire/forms.ts';
+import { FAMILIES, type MethodFamily } from '../wire/expense.ts';
+import type { WireMethod } from '../wire/index.ts';
+import { host } from '../lib/host.ts';
 
-export interface FieldOption { value?: unknown; text?: unknown; selected?: unknown }
-
-export interface FieldDirective {
-  name?: unknown;
-  value?: unknown;
-  display?: unknown;
-  readonly?: unknown;
-  disabled?: unknown;
-  required?: unknown;
-  option?: unknown;
-}
+export type { FieldDirective, FieldOption };
 
 /** A member counts when present and not the text "undefined"; null counts. */
 function given(d: FieldDirective, key: keyof FieldDirective): boolean {
@@ -33,7 +27,7 @@ const PROPERTY: Record<Flag, string> = { readonly: 'readOnly', disabled: 'disabl
 
 /** Sets or clears a state on both the element and its attribute. */
 function setFlag(el: HTMLElement, flag: Flag, on: unknown): void {
-  (el as unknown as Record<string, boolean>)[PROPERTY[flag]] = !!on;
+  Reflect.set(el, PROPERTY[flag], !!on);
   if (on) el.setAttribute(flag, flag);
   else el.removeAttribute(flag);
 }
@@ -120,14 +114,21 @@ export function followOf(field: HTMLElement, form: HTMLFormElement): FollowField
   return follow;
 }
 
+type DealMethod = `${MethodFamily}.deal` & WireMethod;
+/** The field-rule methods: every expense type's but the plain signage's, which has none. */
+const DEAL_METHODS: ReadonlySet<string> = new Set(Object.values(FAMILIES).filter((f) => f !== FAMILIES[1]).map((f) => `${f}.deal`));
+const isDealMethod = (name: string): name is DealMethod => DEAL_METHODS.has(name);
+
 /** Handles one change of a marked field. */
 export function onVaildChange(field: HTMLElement): void {
   const form = field.closest('form');
   if (!form) return;
   const api = field.getAttribute('data-vaild-api');
   if (!api) { field.removeAttribute('data-vaild-change'); return; }
+  // only a form's field-rule method is asked: a page's markup names no other method here
+  if (!isDealMethod(api)) { host.log('form rule: no such method', api); return; }
   const input = field as HTMLInputElement;
-  new Api().send(api, { name: input.getAttribute('name') ?? '', value: input.value, follow: followOf(field, form) }, (reply: unknown) => {
+  new Api().send(api, { name: input.getAttribute('name') ?? '', value: input.value, follow: followOf(field, form) }, (reply) => {
     if (Array.isArray(reply) && reply.length > 0) dealFormFields(reply, form);
   });
 }

@@ -210,7 +210,7 @@ export async function showImg(path: string, thumbs: HTMLElement, holder: HTMLEle
   try {
     const natural = await host.media.imageSize(file);
     const size = fitSize(natural.width, natural.height);
-    const dataUrl = await host.media.compressImage(file, { ...size, quality: QUALITY });
+    const dataUrl = await host.media.scaleImage(file, { ...size, quality: QUALITY });
     if (!b || (pick !== undefined && picks.get(thumbs) !== pick)) return;
     // the box gives up its pictures with the first picture of the new pick, so a pick that fails keeps them
     if (pick !== undefined && cleared.get(thumbs) !== pick) { thumbs.replaceChildren(); cleared.set(thumbs, pick); }

@@ -7,24 +7,21 @@ import { postJson } from '../lib/formpost.ts';
 import { settings } from './settings.ts';
 import { clearChannel, getState, setState, STATE_KEY } from './state.ts';
 import { clicked } from './clicked.ts';
-import type { Loose, WireData, WireMethod, WireParam } from './wire/index.ts';
+import type { Loose, WireData, WireMethod, WireParam } from '../wire/index.ts';
+import { EXIST_TOKEN_TEXT, EXPIRED_TEXT, FAILED, isSuccessCode, NETWORK_TEXT, SIGNED_OUT_TEXT, TIMEOUT_TEXT } from '../wire/codes.ts';
+
+export { EXPIRED_TEXT, FAILED, NETWORK_TEXT };
+export type { WireMethod, WireParam };
 
 export type Param = Record<string, unknown> | unknown[];
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Callback = (data: any) => void;
 
-export interface ApiRequest { method: string; param: Param; login_token?: string }
+export interface ApiRequest { method: string; param: unknown; login_token?: string }
 
 export interface ApiEnvelope {
   error?: { message?: string };
   result?: { code?: string | null; resultCode?: string | null; data?: unknown };
 }
 
-/** The failed-exchange text that a callback receives for an HTTP status other than 200. */
-export const FAILED = 'error';
-
-/** The network text of a transfer that got no HTTP answer at all (the platform unreachable). */
-export const NETWORK_TEXT = '您的网络好像不太给力，请稍后再试';
 /** Calls of one page that fail together (a page asks three things at once) share one toast. */
 const NETWORK_TOAST_GAP_MS = 3000;
 let networkToastAt = -Infinity;
@@ -36,9 +33,7 @@ function noHttpAnswer(): void {
   host.ui.toast(NETWORK_TEXT);
 }
 
-export const EXPIRED_TEXT = '您还未登录，请先登录！';
 const LOGIN_PAGE = '_www/page/passport/login.html';
-const SUCCESS_CODES = new Set(['success', '0000']);
 const TIMEOUT_MS = 30000;
 
 /** Values that are never handed to a page. */
@@ -100,16 +95,39 @@ export const REQUEST_WRAPPERS = {
   mcFeaturewallAdd: 'app.market.cost.featurewall.add', mcAdAdd: 'app.market.cost.ad.add',
 } as const;
 
-type Wrapper = (param: Param, callback: Callback) => void;
-/** What a page's callback receives for a method: its data as read off the wire, or `FAILED`. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Reply<M extends string> = M extends WireMethod ? Loose<WireData<M>> | typeof FAILED : any;
-type Typed<M extends string> = (param: WireParam<M>, callback: (data: Reply<M>) => void) => void;
-type Wrappers = { [K in keyof typeof POST_WRAPPERS]: Typed<(typeof POST_WRAPPERS)[K]> }
+/** What a page reads for a method: its data as it comes off the wire, any field possibly missing. */
+export type Answer<M extends WireMethod> = Loose<WireData<M>>;
+/** What a page's callback receives for a method: its data, or `FAILED`. */
+export type Reply<M extends WireMethod> = Answer<M> | typeof FAILED;
+export type Callback<M extends WireMethod> = (data: Reply<M>) => void;
+
+/**
+ * How an exchange ended: `data` that passes; `empty`, a success without data to hand on; `error`, an
+ * error answer (already toasted); `http`, a status other than 200 (0: no HTTP answer at all, already
+ * toasted); `none`, no usable answer (a time-out, an answer that is not JSON, a code other than success).
+ */
+export type Outcome<M extends WireMethod> =
+  | { kind: 'data'; data: Answer<M> }
+  | { kind: 'empty' }
+  | { kind: 'error'; message: string }
+  | { kind: 'http'; status: number }
+  | { kind: 'none' };
+
+type Wrapper<M extends WireMethod> = (param: WireParam<M>, callback: Callback<M>) => void;
+type Wrappers = { [K in keyof typeof POST_WRAPPERS]: Wrapper<(typeof POST_WRAPPERS)[K]> }
   & { [K in keyof typeof REQUEST_WRAPPERS]: (param: WireParam<(typeof REQUEST_WRAPPERS)[K]>, callback: (envelope: ApiEnvelope) => void) => void };
 
 /** A settled call's outcome for callers that want to know the call ended without data. */
 export type NoAnswerHandler = () => void;
+
+/** An exception of a page's own code run by the gateway reaches the page's error reporting, and the gateway goes on. */
+function runPageCode<A>(fn: (arg: A) => void, arg: A): void {
+  try { fn(arg); } catch (e) { report(e); }
+}
+const report = (e: unknown): void => {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(e);
+  else console.error(e);
+};
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface Api extends Wrappers {}
@@ -139,7 +157,7 @@ export class Api {
     this.app_secret = settings.app_secret;
   }
 
-  /** Asks to be told when the call ends without calling back (error answer, other code, non-JSON, time-out). */
+  /** Asks to be told when the call ends without calling back (error answer, empty, other code, non-JSON, time-out). */
   onNoAnswer(handler: NoAnswerHandler): this {
     this.noAnswer = handler;
     return this;
@@ -151,15 +169,13 @@ export class Api {
     return typeof state?.sign === 'string' && state.sign !== '' ? state.sign : undefined;
   }
 
-  private endedWithoutAnswer(): void {
-    host.ui.closeWaiting();
-    const h = this.noAnswer;
-    if (h) { try { h(); } catch (e) { host.log(e); } }
+  /** One exchange with the platform; the outcome says how it ended, after the gateway has shown what it shows. */
+  call<M extends WireMethod>(method: M, param: WireParam<M>): Promise<Outcome<M>> {
+    return new Promise((resolve) => this.exchange(method, param, resolve));
   }
 
-  post<M extends string>(method: M, param: WireParam<M>, callback: (data: Reply<M>) => void): void;
-  post(method: string, param: Param, callback: Callback): void;
-  post(method: string, param: Param, callback: Callback): void {
+  /** The exchange itself, ending at once in `done` (the callback forms call back in the same task). */
+  private exchange<M extends WireMethod>(method: M, param: WireParam<M>, done: (outcome: Outcome<M>) => void): void {
     const token = this.getToken();
     const req: ApiRequest = { method, param };
     if (token !== undefined) req.login_token = token;
@@ -180,76 +196,90 @@ export class Api {
         if (reply.status !== 200) {
           // no HTTP answer at all: the gateway says so once, besides what the page does with the failure
           if (reply.status === 0) noHttpAnswer();
-          try { callback(FAILED); } catch (e) { host.log(e); }
+          done({ kind: 'http', status: reply.status });
           return;
         }
-        let handed = false;
+        let outcome: Outcome<M>;
         try {
-          const data = this.success(JSON.parse(reply.text) as ApiEnvelope);
-          if (data !== undefined) {
-            handed = true;
-            callback(data);
-          }
-        } catch (e) {
-          // a broken answer or a page callback that throws stops here
-          if (!handed) host.log('gateway: unreadable answer to', method);
-          else host.log(e);
+          outcome = this.unwrap<M>(JSON.parse(reply.text) as ApiEnvelope);
+        } catch {
+          host.log('gateway: unreadable answer to', method);
+          outcome = { kind: 'none' };
         }
-        if (!handed) this.endedWithoutAnswer();
+        if (outcome.kind !== 'data') host.ui.closeWaiting();
+        done(outcome);
       },
       () => {
         host.log('请求超时');
         host.ui.closeWaiting();
-        host.ui.toast('连接超时，请稍后重试');
-        this.endedWithoutAnswer();
+        host.ui.toast(TIMEOUT_TEXT);
+        done({ kind: 'none' });
       },
     );
   }
 
+  /** The callback form: passing data or `FAILED` to the page; `onNoAnswer` hears every other end. */
+  post<M extends WireMethod>(method: M, param: WireParam<M>, callback: Callback<M>): void {
+    this.exchange(method, param, (o) => {
+      if (o.kind === 'data') runPageCode(callback, o.data);
+      else if (o.kind === 'http') runPageCode(callback, FAILED);
+      else if (this.noAnswer) runPageCode(this.noAnswer, undefined);
+    });
+  }
+
   /** Any server method by name; arguments past the callback are ignored. */
-  send<M extends string>(method: M, param: WireParam<M>, callback: (data: Reply<M>) => void, ..._ignored: unknown[]): void;
-  send(method: string, param: Param, callback: Callback, ..._ignored: unknown[]): void {
+  send<M extends WireMethod>(method: M, param: WireParam<M>, callback: Callback<M>, ..._ignored: unknown[]): void {
     this.post(method, param, callback);
   }
 
   /** The second transport: hands the parsed envelope to the page, whatever it holds. */
-  request(method: string, param: Param, callback: (envelope: ApiEnvelope) => void): void {
+  request<M extends WireMethod>(method: M, param: WireParam<M>, callback: (envelope: ApiEnvelope) => void): void {
     const token = this.getToken();
-    const req: { method: string; login_token?: string; param: Param } = { method, login_token: token, param };
+    const req: { method: string; login_token?: string; param: WireParam<M> } = { method, login_token: token, param };
     // a failed transfer calls the page back with nothing, but tells `onNoAnswer` and closes the waiting dialog
-    postJson(this.url, JSON.stringify(req), (json) => callback(json as ApiEnvelope), () => this.endedWithoutAnswer());
+    postJson(this.url, JSON.stringify(req), (json) => runPageCode(callback, json as ApiEnvelope), () => {
+      host.ui.closeWaiting();
+      if (this.noAnswer) runPageCode(this.noAnswer, undefined);
+    });
   }
 
   /** Unwraps an answer: the data to hand on, or undefined when nothing is handed on. */
   success(envelope: ApiEnvelope | null | undefined): unknown {
-    if (!envelope || typeof envelope !== 'object') return undefined;
+    const o = this.unwrap(envelope);
+    return o.kind === 'data' ? o.data : undefined;
+  }
+
+  private unwrap<M extends WireMethod>(envelope: ApiEnvelope | null | undefined): Outcome<M> {
+    if (!envelope || typeof envelope !== 'object') return { kind: 'none' };
     if (envelope.error) {
       const message = envelope.error.message;
       if (message === EXPIRED_TEXT && getState().sign) this.expire();
       // an error without a text to show still ends the call, but draws no empty toast
-      if (message !== undefined && message !== null && String(message) !== '') host.ui.toast(String(message));
+      const text = message === undefined || message === null ? '' : String(message);
+      if (text !== '') host.ui.toast(text);
       host.ui.closeWaiting();
-      return undefined;
+      return { kind: 'error', message: text };
     }
     const result = envelope.result;
-    if (!result || typeof result !== 'object') return undefined;
+    if (!result || typeof result !== 'object') return { kind: 'none' };
     const code = result.code ?? result.resultCode;
-    if (code && SUCCESS_CODES.has(code)) return passes(result.data) ? result.data : undefined;
+    // the table's type of a method's data is what the platform promises; the page reads it as loose
+    if (isSuccessCode(code)) return passes(result.data) ? { kind: 'data', data: result.data as Answer<M> } : { kind: 'empty' };
     if (code === 'error') this.error('FAILED_NETWORK');
     else if (code === 'INVALID_TOKEN') this.error('INVALID_TOKEN');
     else host.log('gateway: result code', code);
-    return undefined;
+    return { kind: 'none' };
   }
 
   error(code: string): void {
-    if (code === 'EXIST_TOKEN') host.ui.toast('在其他设备已登录，不是本人请联系客服修改密码');
+    if (code === 'EXIST_TOKEN') host.ui.toast(EXIST_TOKEN_TEXT);
     else if (code === 'FAILED_NETWORK') host.ui.toast(NETWORK_TEXT);
     else host.log(code);
   }
 
   /** Sign-in expiry: sign out, open the sign-in page, close the others but those showing the current page. */
   private expire(): void {
-    host.ui.toast('登录超时');
+    host.ui.toast(SIGNED_OUT_TEXT);
     setState({});
     clearChannel();
     clicked(LOGIN_PAGE);
@@ -266,15 +296,15 @@ export class Api {
   getAssemble(): string { return ''; }
 }
 
-for (const [name, method] of Object.entries(POST_WRAPPERS)) {
-  (Api.prototype as unknown as Record<string, Wrapper>)[name] = function (this: Api, param: Param, callback: Callback) {
-    this.post(method, param, callback);
-  };
-}
-for (const [name, method] of Object.entries(REQUEST_WRAPPERS)) {
-  (Api.prototype as unknown as Record<string, Wrapper>)[name] = function (this: Api, param: Param, callback: Callback) {
-    this.request(method, param, callback);
-  };
+/** A named wrapper: one line over `post`, or over `request` for the four that hand the envelope on. */
+const postWrapper = <M extends WireMethod>(method: M): Wrapper<M> => function (this: Api, param, callback) { this.post(method, param, callback); };
+const requestWrapper = <M extends WireMethod>(method: M) => function (this: Api, param: WireParam<M>, callback: (envelope: ApiEnvelope) => void) { this.request(method, param, callback); };
+for (const name of Object.keys(POST_WRAPPERS) as (keyof typeof POST_WRAPPERS)[]) Object.defineProperty(Api.prototype, name, { value: postWrapper(POST_WRAPPERS[name]), writable: true });
+for (const name of Object.keys(REQUEST_WRAPPERS) as (keyof typeof REQUEST_WRAPPERS)[]) Object.defineProperty(Api.prototype, name, { value: requestWrapper(REQUEST_WRAPPERS[name]), writable: true });
+
+/** One exchange with the platform by a fresh `Api`: the outcome says how it ended. */
+export function call<M extends WireMethod>(method: M, param: WireParam<M>): Promise<Outcome<M>> {
+  return new Api().call(method, param);
 }
 
 /** The product namespace: settings, the gateway, and the page classes and checkers hung on it. */

@@ -4,7 +4,7 @@
  */
 import { defineClass } from '../lib/klass.ts';
 import { renderInto } from '../lib/template.ts';
-import { Api, Zarn } from './korvane.ts';
+import { Api, Zarn, type Reply } from './korvane.ts';
 import { getvtweg } from './app.ts';
 import noGoods from '../images/wushangpin.png';
 import noPicture from '../images/120x120.jpg';
@@ -258,8 +258,8 @@ export const ListPage = defineClass({
   root: null as HTMLElement | null,
   kw: undefined as string | undefined,
   box: null as HTMLInputElement | null,
-  onAnswer: null as ((data: unknown) => void) | null,
-  init(options: { root: HTMLElement; kw?: string; box?: HTMLInputElement | null; onAnswer?: (data: unknown) => void }) {
+  onAnswer: null as ((data: Reply<'app.goods.search.list'>) => void) | null,
+  init(options: { root: HTMLElement; kw?: string; box?: HTMLInputElement | null; onAnswer?: (data: Reply<'app.goods.search.list'>) => void }) {
     this.root = options.root;
     this.kw = options.kw;
     this.box = options.box ?? null;
@@ -273,14 +273,14 @@ export const ListPage = defineClass({
       if (this.box) this.box.value = this.kw;
       param = { vtweg: getvtweg(), title: this.kw, page_no: 1 };
     }
-    new Api().searchGoods(param, (data: unknown) => {
+    new Api().searchGoods(param, (data) => {
       if (this.onAnswer) this.onAnswer(data);
       else if (this.root) showList(this.root, data);
     });
   },
   /** asks with a parameter object of the caller's and appends the answer */
   onsearch(param: Record<string, unknown>) {
-    new Api().searchGoods(param, (data: unknown) => { if (this.root) showList(this.root, data); });
+    new Api().searchGoods(param, (data) => { if (this.root) showList(this.root, data); });
   },
 });
 Zarn.ListPage = ListPage;

@@ -1,14 +1,20 @@
 /**
  * Money text, one formatter for every page. The pages' rules differ on purpose and are options here:
- * the cart and checkout totals round the exact stored value and group thousands (`Money`); the gift
- * budget first settles the amount to three decimals, as the platform compares, then rounds a half up
- * (`fix2`); the order list shows plain two decimals (`money`).
+ *
+ * | rounding | pages                                                            | 1.0049 | 1.005 | 1.15 × 3.1 |
+ * |----------|------------------------------------------------------------------|--------|-------|------------|
+ * | stored   | cart and checkout (`Money`, grouped), order list (`money`),      | 1.00   | 1.00  | 3.56       |
+ * |          | signage calculator and areas (the double written with toFixed)   |        |       |            |
+ * | halfUp   | gift budget (`fix2`), marketing-expense forms' amounts           | 1.00   | 1.01  | 3.57       |
+ *
+ * `stored` rounds the exact binary value (1.005 is 1.00499…); `halfUp` rounds the decimal the value
+ * stands for (1.005 is 1.005) with a half away from zero.
  */
 
 export interface MoneyFormat {
   /** decimals, 2 by default */
   places?: number;
-  /** `stored`: the exact binary value rounded (1.005 is 1.00499…, so "1.00"); `halfUp`: settled to three decimals, a half going up ("1.01") */
+  /** `stored`: the exact binary value rounded (1.005 is 1.00499…, so "1.00"); `halfUp`: its decimal digits rounded, a half away from zero ("1.01") */
   rounding?: 'stored' | 'halfUp';
   /** "," every three integer digits */
   grouped?: boolean;
@@ -36,12 +42,35 @@ function storedDigits(abs: number, n: number): string {
   return `${BigInt(abs).toString()}${n ? '.' + '0'.repeat(n) : ''}`;
 }
 
+/**
+ * Digits of |x| rounded half up to n decimals on the decimal it stands for: the product noise of the
+ * double (1.2000000000000002, 0.43499999999999994) is dropped at 15 significant digits first.
+ */
+function decimalDigits(abs: number, n: number): string {
+  const text = abs.toPrecision(15);
+  if (/e/i.test(text)) return storedDigits(abs, n);
+  const [whole = '0', frac = ''] = text.split('.');
+  const digits = (whole + (frac + '0'.repeat(n + 1)).slice(0, n + 1)).split('').map(Number);
+  // the first dropped decimal decides; carry it up through the digits
+  let carry = digits.pop()! >= 5 ? 1 : 0;
+  for (let i = digits.length - 1; i >= 0 && carry; i--) {
+    const d = digits[i]! + carry;
+    digits[i] = d % 10;
+    carry = d >= 10 ? 1 : 0;
+  }
+  if (carry) digits.unshift(1);
+  const s = digits.join('');
+  const int = (n ? s.slice(0, -n) : s).replace(/^0+(?=\d)/, '') || '0';
+  return n ? `${int}.${s.slice(-n)}` : int;
+}
+
 export function formatMoney(amount: number, format: MoneyFormat = {}): string {
   const places = format.places ?? 2;
   let text: string;
   if (format.rounding === 'halfUp') {
-    const r = Math.round(Number(`${to3(amount)}e${places}`)) / 10 ** places;
-    text = (Object.is(r, -0) ? 0 : r).toFixed(places);
+    const digits = decimalDigits(Math.abs(amount), places);
+    // what rounds to zero shows no sign
+    text = amount < 0 && /[1-9]/.test(digits) ? `-${digits}` : digits;
   } else {
     text = (amount < 0 ? '-' : '') + storedDigits(Math.abs(amount), places);
   }

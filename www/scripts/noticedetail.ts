@@ -1,22 +1,24 @@
 /** One notice: title, date, the platform's markup (sanitised) and the attachment note. */
 import { host } from '../lib/host.ts';
 import { ready } from '../lib/page.ts';
+import { enableSwipeBack } from '../lib/swipeback.ts';
 import { delegate } from '../lib/dom.ts';
 import { back } from '../lib/back.ts';
 import { renderInto } from '../lib/template.ts';
 import { sanitizeHtml } from '../lib/sanitize.ts';
-import { Api } from './korvane.ts';
+import { settings } from './settings.ts';
+import { Api, type Reply } from './korvane.ts';
 import { scalarText as text } from '../lib/values.ts';
 
 
-export function showNoticeDetail(data: unknown): void {
+export function showNoticeDetail(data: Reply<'app.member.messagedetail'>): void {
   if (!data || typeof data !== 'object' || Array.isArray(data)) { host.ui.toast('没有详情信息'); return; }
   const n = data as Record<string, unknown>;
   renderInto(document.getElementById('notice'), 'tpl-notice', {
     title: text(n.title),
     create_time: text(n.create_time),
     // the platform writes notices as markup; only what the sanitiser keeps is shown
-    content: n.content === undefined || n.content === null ? '' : sanitizeHtml(n.content),
+    content: n.content === undefined || n.content === null ? '' : sanitizeHtml(n.content, settings.picture_hosts),
     hideAttachment: n.ifAttachment === 'none',
   });
 }
@@ -39,4 +41,5 @@ export function startNoticeDetail(): void {
 
 document.getElementById('back')!.addEventListener('click', () => back());
 
+enableSwipeBack();
 ready(startNoticeDetail);

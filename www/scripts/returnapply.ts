@@ -4,6 +4,7 @@
  */
 import { host } from '../lib/host.ts';
 import { ready } from '../lib/page.ts';
+import { enableSwipeBack } from '../lib/swipeback.ts';
 import { $, $$ } from '../lib/dom.ts';
 import { back } from '../lib/back.ts';
 import { fire } from '../lib/events.ts';
@@ -216,4 +217,5 @@ export function startReturn(): void {
   $('#back')?.addEventListener('click', () => back());
 }
 
+enableSwipeBack();
 ready(startReturn);

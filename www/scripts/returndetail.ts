@@ -1,6 +1,7 @@
 /** One return with its products and handling result; each detail page asks its own family. */
 import { host } from '../lib/host.ts';
 import { ready } from '../lib/page.ts';
+import { enableSwipeBack } from '../lib/swipeback.ts';
 import { $ } from '../lib/dom.ts';
 import { back } from '../lib/back.ts';
 import { renderInto } from '../lib/template.ts';
@@ -38,4 +39,5 @@ export function startReturnDetail(): void {
   });
 }
 
+enableSwipeBack();
 ready(startReturnDetail);

@@ -60,7 +60,7 @@ export const update = defineClass({
     new Api().post('app.version.check', {
       appid: host.runtime.info().appid, version: host.runtime.version(), imei: host.device.imei(),
       android: os === 'android' ? 1 : 0, ios: os === 'ios' ? 1 : 0,
-    }, (data: unknown) => {
+    }, (data) => {
       const answer = (data && typeof data === 'object' ? data : {}) as CheckAnswer;
       if (answer.version === undefined || answer.version === null || answer.version === '') return;
       if (String(answer.version) === String(wgtVer)) return;

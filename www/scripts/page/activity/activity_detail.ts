@@ -6,7 +6,7 @@ import { fire } from '../../../lib/events.ts';
 import { back, refreshOpenerOnBack } from '../../../lib/back.ts';
 import { renderInto } from '../../../lib/template.ts';
 import { createNumbox } from '../../../lib/numbox.ts';
-import { Api, FAILED } from '../../korvane.ts';
+import { Api, FAILED, type Reply } from '../../korvane.ts';
 import { clicked, countdown, getvtweg } from '../../app.ts';
 import { entries, goodsView, secondsLeft, text, type ActivityGoods, type BundleActivity } from './rules.ts';
 
@@ -19,7 +19,7 @@ const badge = $('#cart-num')!;
 let items: ReturnType<typeof goodsView>[] = [];
 let stopCountdown: (() => void) | null = null;
 
-export function showCartCount(data: unknown): void {
+export function showCartCount(data: Reply<'app.bundlesale.get.cart'>): void {
   const count = data && typeof data === 'object' ? Number((data as { count?: unknown }).count) : 0;
   if (count > 0) {
     badge.textContent = String(count);
@@ -54,7 +54,7 @@ export function addActivityItemToCart(index: number): void {
   if (!g) return;
   const box = $$<HTMLElement>('.numbox').find((b) => b.dataset.sku === g.sku_id);
   const quantity = box?.querySelector<HTMLInputElement>('.numbox-input')?.value ?? '';
-  new Api().addCart({ gift_id: g.gift_id, item_id: g.item_id, sku_id: g.sku_id, vtweg: getvtweg(), quantity, obj_type: 'activity' }, (data: unknown) => {
+  new Api().addCart({ gift_id: g.gift_id, item_id: g.item_id, sku_id: g.sku_id, vtweg: getvtweg(), quantity, obj_type: 'activity' }, (data) => {
     if (data === FAILED) { host.ui.toast('请稍后重试！'); return; }
     fire(CART, 'refresh');
     fire(HOME, 'refresh');
@@ -69,7 +69,7 @@ export function openActivityCart(): void {
 
 function startActivityDetail(): void {
   host.ui.showWaiting();
-  new Api().activityitemdetail({ gift_id: giftId, gift_itemList: extras.gift_itemList, vtweg: getvtweg() }, (data: unknown) => {
+  new Api().activityitemdetail({ gift_id: giftId, gift_itemList: extras.gift_itemList, vtweg: getvtweg() }, (data) => {
     host.ui.closeWaiting();
     if (data === FAILED || !data || typeof data !== 'object') {
       renderInto($('#detail'), 'tpl-nodata', { text: '请刷新重试' });

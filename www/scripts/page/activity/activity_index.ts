@@ -62,7 +62,7 @@ function loadPage(page: number, done: (answer: PageAnswer<unknown> | null) => vo
   setTimeout(() => {
     new Api()
       .onNoAnswer(() => done(null))
-      .activitylist({ page_no: page, page_size: 10, shop_id: '1', gift_itemList: 1, fields: '*', vtweg: getvtweg() }, (data: unknown) => {
+      .activitylist({ page_no: page, page_size: 10, shop_id: '1', gift_itemList: 1, fields: '*', vtweg: getvtweg() }, (data) => {
         host.ui.closeWaiting();
         if (data === FAILED || !data || typeof data !== 'object') {
           text('请刷新重试');

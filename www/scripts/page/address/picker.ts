@@ -8,7 +8,6 @@ import { renderInto } from '../../../lib/template.ts';
 import { Api } from '../../korvane.ts';
 import { getvtweg } from '../../app.ts';
 import { text } from '../order/rules.ts';
-import type { DeliveryAddress } from '../myAddress/myAddress.ts';
 
 const CHECKOUT = '_www/page/checkout/checkout.html';
 
@@ -17,9 +16,9 @@ ready(() => {
   const chosenId = text(host.webview.current().extras.addr_id);
   let rows: { id: string; name: string; area: string; addr: string; mobile: string; chosen: boolean }[] = [];
   let done = false;
-  new Api().address({ vtweg: getvtweg() }, (data: unknown) => {
+  new Api().address({ vtweg: getvtweg() }, (data) => {
     if (!Array.isArray(data)) return;
-    rows = data.filter((a): a is DeliveryAddress => !!a && typeof a === 'object').map((a) => ({
+    rows = data.filter((a) => !!a && typeof a === 'object').map((a) => ({
       id: text(a.addr_id), name: text(a.name), area: text(a.area), addr: text(a.addr), mobile: text(a.mobile),
       chosen: chosenId !== '' && text(a.addr_id) === chosenId,
     }));

@@ -11,11 +11,12 @@ import { refreshOpenerOnBack } from '../../../lib/back.ts';
 import { renderInto } from '../../../lib/template.ts';
 import { bindNumboxes, type NumboxOptions } from '../../../lib/numbox.ts';
 import { bindSwipe } from '../../../lib/swipe.ts';
-import { Api, FAILED, Zarn } from '../../korvane.ts';
+import { Api, FAILED, NETWORK_TEXT, Zarn, type Answer, type Reply } from '../../korvane.ts';
 import { clicked, getvtweg, setupTabBar } from '../../app.ts';
 import { isZeroTotal, Money, totalText } from './money.ts';
 import { allTicked, pickBundle as pickBundleRule, tickTexts, toggleBundleLine as bundleLineRule } from './ticks.ts';
 import { text, records as list } from '../../../lib/values.ts';
+import { pictureFallback } from '../../../lib/fallback.ts';
 
 export { Money };
 
@@ -38,9 +39,9 @@ const EMPTY_PICTURE = 'data:image/svg+xml,' + encodeURIComponent(
 
 type Tab = 'item' | 'activity';
 
-interface WireLine { [k: string]: unknown }
-interface WireSection { vkorg?: unknown; name?: unknown; list?: unknown; bundleList?: { ids?: unknown; names?: unknown } | null }
-interface CartView { vkorgarr?: unknown; totalAfterDiscount?: unknown }
+type CartView = Answer<'app.get.activity.cart.list'>;
+type WireSection = NonNullable<CartView['vkorgarr']>[number];
+type WireLine = NonNullable<WireSection['list']>[number];
 
 interface LineView {
   cart_id: string; item_id: string; sub_title: string; image: string; price: string; quantity: number; step: number;
@@ -189,7 +190,7 @@ function reloadTab(): void {
 function ajaxUpCartChecked(): void {
   const param = tickTexts(lineBoxes().map((b) => ({ cartId: b.dataset.cartId ?? '', checked: b.checked })));
   new Api().onNoAnswer(reloadTab).appGetTradeChecked(param, (data: { code?: unknown; msg?: unknown } | string) => {
-    if (data === FAILED) { host.ui.toast('您的网络好像不太给力，请稍后再试'); reloadTab(); return; }
+    if (data === FAILED) { host.ui.toast(NETWORK_TEXT); reloadTab(); return; }
     getTotalPrice();
     if (data && typeof data === 'object' && data.code === 'error') {
       host.ui.toast(text(data.msg));
@@ -202,7 +203,7 @@ function getTotalPrice(): void {
   const param = tab === 'item'
     ? { vtweg: getvtweg() }
     : { vtweg: getvtweg(), activity_id: extraActivity, obj_type: 'activity' };
-  new Api().cart(param, (data: unknown) => {
+  new Api().cart(param, (data) => {
     host.ui.closeWaiting();
     if (data === FAILED) return;
     showTotal(asView(data)?.totalAfterDiscount);
@@ -214,7 +215,7 @@ function Cart(): void {
   new Api().cart({ vtweg: getvtweg(), activity_id: '', obj_type: '' }, onQuickLoad);
 }
 
-function onQuickLoad(data: unknown): void {
+function onQuickLoad(data: Reply<'app.get.cart.list'>): void {
   host.ui.closeWaiting();
   if (tab !== 'item') return;
   if (data === FAILED) { renderFailed(); return; }
@@ -224,7 +225,7 @@ function onQuickLoad(data: unknown): void {
 
 function activityaCart(tickFromExtras = true): void {
   host.ui.showWaiting();
-  new Api().activity_cart({ vtweg: getvtweg(), activity_id: extraActivity, obj_type: 'activity' }, (data: unknown) => {
+  new Api().activity_cart({ vtweg: getvtweg(), activity_id: extraActivity, obj_type: 'activity' }, (data) => {
     host.ui.closeWaiting();
     if (tab !== 'activity') return;
     if (data === FAILED) { renderFailed(); return; }
@@ -302,7 +303,7 @@ function changeCartQuantity(cartId: string, input: HTMLInputElement): void {
   if (!Number.isFinite(n)) return;
   const pcs = listEl.querySelector(`.cart-line[data-cart-id="${CSS.escape(cartId)}"] .pcs`);
   if (pcs) pcs.textContent = String(line.step * n);
-  new Api().onNoAnswer(reloadTab).appGetCartUpdatenum({ cart_id: cartId, cart_num: n }, (data: unknown) => {
+  new Api().onNoAnswer(reloadTab).appGetCartUpdatenum({ cart_id: cartId, cart_num: n }, (data) => {
     // a quantity the platform did not take is drawn again as it holds it
     if (data === FAILED) { reloadTab(); return; }
     line.quantity = n;
@@ -314,8 +315,8 @@ function deleteCartLine(row: HTMLElement): void {
   const cartId = row.dataset.cartId ?? '';
   host.ui.confirm('是否要删除当前商品！', (index) => {
     if (index !== 0) return;
-    new Api().appGetCartDel({ cart_id: cartId }, (data: unknown) => {
-      if (data === FAILED) { host.ui.toast('您的网络好像不太给力，请稍后再试'); return; }
+    new Api().appGetCartDel({ cart_id: cartId }, (data) => {
+      if (data === FAILED) { host.ui.toast(NETWORK_TEXT); return; }
       removeRow(row);
       host.ui.toast('删除成功');
       getTotalPrice();
@@ -391,10 +392,7 @@ function bind(): void {
   delegate(listEl, 'click', '.delete-mark', (el) => { const row = el.closest<HTMLElement>('.cart-line'); if (row) deleteCartLine(row); });
   delegate(listEl, 'click', '.open-item', openCartLineItem);
   // a picture that cannot be loaded gives way to the placeholder
-  listEl.addEventListener('error', (ev) => {
-    const img = ev.target;
-    if (img instanceof HTMLImageElement && img.src !== PLACEHOLDER) img.src = PLACEHOLDER;
-  }, true);
+  pictureFallback(listEl, PLACEHOLDER);
   settleEl.addEventListener('click', settleCart);
   setupTabBar(CART, document.body);
   onEvent('refresh', () => host.webview.current().reload());

@@ -33,7 +33,7 @@ function show(): void {
 function startCategory(): void {
   host.ui.showWaiting();
   const wanted = host.webview.current().extras.category;
-  new Api().category({ vtweg: getvtweg() }, (data: unknown) => {
+  new Api().category({ vtweg: getvtweg() }, (data) => {
     entries = data === FAILED ? [] : collectEntries(data);
     active = activeIndex(entries, wanted);
     drawNav();

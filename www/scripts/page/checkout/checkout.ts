@@ -9,8 +9,8 @@ import { $, $$, delegate } from '../../../lib/dom.ts';
 import { back, replaceBack } from '../../../lib/back.ts';
 import { render, renderInto } from '../../../lib/template.ts';
 import { pickMonth } from '../../../lib/monthpicker.ts';
-import { Api, FAILED, Zarn } from '../../korvane.ts';
-import type { WireParam } from '../../wire/index.ts';
+import { Api, FAILED, Zarn, type Reply } from '../../korvane.ts';
+import type { WireParam } from '../../../wire/index.ts';
 import { clicked, getvtweg } from '../../app.ts';
 import { Money } from '../cart/money.ts';
 import { entries, firstEntry, MONTH_ORGS, RETURN_ORDER, tradeActivity, tradeMaps, type Choice, type SectionChoice } from './trade.ts';
@@ -50,8 +50,7 @@ function getcart(): void {
   const param = quick
     ? { vtweg: getvtweg(), if_checkout: 1, activity_id: '', obj_type: 'item' }
     : { vtweg: getvtweg(), if_checkout: 1, activity_id: text(extras.activity_id), obj_type: 'activity' };
-  new Api().cart(param, (data: unknown) => {
-    host.ui.closeWaiting();
+  new Api().cart(param, (data) => {
     const form = data !== FAILED && data && typeof data === 'object' ? (data as CheckoutForm) : {};
     const sections = list<Section>(form.vkorgarr);
     for (const s of sections) {
@@ -202,7 +201,7 @@ function submitOrder(): void {
 function createTrade(trade: WireParam<'app.create.trade'>): void {
   if (submitEl.disabled) return;
   submitEl.disabled = true;
-  new Api().onNoAnswer(() => { submitEl.disabled = false; }).tradeCreate(trade, (data: unknown) => {
+  new Api().onNoAnswer(() => { submitEl.disabled = false; }).tradeCreate(trade, (data) => {
     host.ui.closeWaiting();
     if (data === FAILED) {
       submitEl.disabled = false;
@@ -219,7 +218,7 @@ const checkoutPage = defineClass({
   init() { this.initPage(); },
   initPage() { getcart(); },
   /** the default address; kept for the platform's protocol, the page picks addresses per section */
-  address(cb: (data: unknown) => void) { new Api().addressDefalut({ vtweg: getvtweg() }, cb); },
+  address(cb: (data: Reply<'app.get.default.address'>) => void) { new Api().addressDefalut({ vtweg: getvtweg() }, cb); },
 });
 Zarn.checkoutPage = checkoutPage;
 
@@ -250,13 +249,14 @@ function bind(): void {
 ready(() => {
   bind();
   if (extras.gid !== undefined && extras.gid !== null && extras.gid !== '') buyNow();
-  else { host.ui.showWaiting(); new checkoutPage(); }
+  // the window shows at once, usable while the form is on its way
+  else new checkoutPage();
   host.webview.current().show('none');
 });
 
 /** The buy-now road: the one SKU and its quantity; this checkout makes cart trades only, so it sends none. */
 function buyNow(): void {
-  new Api().getSkuInfo({ sku_id: extras.gid, vtweg: getvtweg() }, (data: unknown) => {
+  new Api().getSkuInfo({ sku_id: extras.gid, vtweg: getvtweg() }, (data) => {
     if (!data || typeof data !== 'object') return;
     const sku = data as Record<string, unknown>;
     const n = Number(extras.num) || 1;

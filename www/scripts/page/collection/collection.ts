@@ -1,19 +1,19 @@
 /** The favourites: list and delete. */
-import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
-import { $, delegate } from '../../../lib/dom.ts';
+import { $ } from '../../../lib/dom.ts';
 import { back } from '../../../lib/back.ts';
 import { defineClass } from '../../../lib/klass.ts';
 import { renderInto } from '../../../lib/template.ts';
-import { bindSwipe } from '../../../lib/swipe.ts';
-import { Api, FAILED, Zarn } from '../../korvane.ts';
+import { Api, Zarn, type Answer } from '../../korvane.ts';
+import { bindSwipeDelete } from '../../swipe-delete.ts';
 import { text } from '../order/rules.ts';
 // the app's shared page behaviour: generic links and the rest every page has
 import '../../app.ts';
+import { pictureFallback } from '../../../lib/fallback.ts';
+// the goods placeholder: the stock picture of the goods list
+import NO_PICTURE from '../../../images/120x120.jpg';
 
-const NETWORK = '您的网络好像不太给力，请稍后再试';
-
-interface Favourite { gnotify_id?: unknown; item_id?: unknown; image_default_id?: unknown; goods_name?: unknown; goods_price?: unknown }
+type Favourite = Answer<'app.collection.list'>[number];
 
 export function showList(list: Favourite[]): void {
   renderInto($('#list'), 'tpl-favourites', {
@@ -26,23 +26,13 @@ export function showList(list: Favourite[]): void {
 const collectionPage = defineClass({
   init() { this.initPage(); },
   initPage() {
-    const list = $('#list')!;
-    bindSwipe(list);
-    delegate(list, 'click', '.delete', (el) => this.remove(el));
+    bindSwipeDelete($('#list')!, (button, answer) => new Api().delFav({ item_id: button.dataset.item ?? '' }, answer));
     this.refresh();
   },
   refresh() {
-    new Api().itemsCollect([], (data: unknown) => {
+    new Api().itemsCollect([], (data) => {
       if (!Array.isArray(data)) return;
-      showList(data.filter((f): f is Favourite => !!f && typeof f === 'object'));
-    });
-  },
-  remove(button: HTMLElement) {
-    const row = button.closest('.favourite-row');
-    new Api().delFav({ item_id: button.dataset.item ?? '' }, (data: unknown) => {
-      if (data === FAILED) { host.ui.toast(NETWORK); return; }
-      row?.remove();
-      host.ui.toast('删除成功');
+      showList(data.filter((f) => !!f && typeof f === 'object'));
     });
   },
 });
@@ -50,5 +40,7 @@ Zarn.collectionPage = collectionPage;
 
 ready(() => {
   $('#back')?.addEventListener('click', () => back());
+  // a goods picture that does not load shows the stock picture
+  pictureFallback(document.body, NO_PICTURE, '.swipe-content img');
   new collectionPage();
 });

@@ -6,10 +6,11 @@ import { fire } from '../../../lib/events.ts';
 import { back, refreshOpenerOnBack } from '../../../lib/back.ts';
 import { joinMarkup, markupInto, render, renderInto } from '../../../lib/template.ts';
 import { sanitizeHtml } from '../../../lib/sanitize.ts';
+import { settings } from '../../settings.ts';
 import { createSlider, type Slider } from '../../../lib/slider.ts';
 import { createNumbox } from '../../../lib/numbox.ts';
 import { scrollToTop } from '../../../lib/scroll.ts';
-import { Api, FAILED } from '../../korvane.ts';
+import { Api, FAILED, type Reply } from '../../korvane.ts';
 import { clicked, getvtweg } from '../../app.ts';
 import {
   badgeAfterAdd, cartonButtons, gallerySlides, hasDimensions, isSaleable, isTrueFlag, resolveSku, skuKey, specRows,
@@ -17,6 +18,7 @@ import {
 } from './sku.ts';
 import placeholder from '../../../images/414x280.jpg';
 import { text } from '../../../lib/values.ts';
+import { pictureFallback } from '../../../lib/fallback.ts';
 
 const HOME = '_www/page/index.html';
 const CART = '_www/page/checkout/cart.html';
@@ -106,7 +108,7 @@ export function showGoodsDetail(d: ItemDetail): void {
   drawGallery(d.list_image);
   const desc = text(d.wap_desc);
   // the description is the platform's markup: shown only once cleaned of scripts, frames and handlers
-  if (desc !== '') markupInto(descEl, sanitizeHtml(desc));
+  if (desc !== '') markupInto(descEl, sanitizeHtml(desc, settings.picture_hosts));
   if (hasDimensions(d)) {
     const rows = specRows(d.sku);
     markupInto(specEl, joinMarkup(rows.map((r, i) => render('tpl-spec-row', { row: r, index: i }))));
@@ -133,7 +135,7 @@ function choosePackaging(btn: HTMLElement): void {
   if (btn.dataset.size) qty.setValueRaw(btn.dataset.size);
 }
 
-function showCartCount(data: unknown): void {
+function showCartCount(data: Reply<'app.get.cart.list'>): void {
   const total = data && typeof data === 'object' ? (data as { totalCount?: unknown }).totalCount : undefined;
   const b = badgeAfterAdd(total);
   badge.textContent = b.text;
@@ -141,18 +143,18 @@ function showCartCount(data: unknown): void {
 }
 
 function addItemToCart(): void {
-  new Api().addCart({ sku_id: skuId, quantity: qty.input.value, vtweg: getvtweg() }, (data: unknown) => {
+  new Api().addCart({ sku_id: skuId, quantity: qty.input.value, vtweg: getvtweg() }, (data) => {
     if (data === FAILED) { host.ui.toast('请稍后重试！'); return; }
     fire(CART, 'refresh');
     fire(HOME, 'refresh');
-    new Api().cart({ vtweg: getvtweg() }, (cart: unknown) => { if (cart !== FAILED) showCartCount(cart); });
+    new Api().cart({ vtweg: getvtweg() }, (cart) => { if (cart !== FAILED) showCartCount(cart); });
     host.ui.toast('加入购物车成功');
   });
 }
 
 function startItemDetail(): void {
   const gid = host.webview.current().extras.gid;
-  new Api().goodsDetail({ item_id: gid }, (data: unknown) => {
+  new Api().goodsDetail({ item_id: gid }, (data) => {
     const d = data && typeof data === 'object' ? (data as { data?: unknown }).data : undefined;
     if (!d || typeof d !== 'object' || Array.isArray(d)) return;
     item = d as ItemDetail;
@@ -169,10 +171,7 @@ byId('page-back').addEventListener('click', () => back());
 toTop.addEventListener('click', () => { void scrollToTop(0); });
 window.addEventListener('scroll', () => { toTop.hidden = window.scrollY < TOP_THRESHOLD; }, { passive: true });
 // a gallery picture that does not load shows the placeholder
-gallery.addEventListener('error', (e) => {
-  const img = e.target;
-  if (img instanceof HTMLImageElement && !img.dataset.fallback) { img.dataset.fallback = '1'; img.src = placeholder; }
-}, true);
+pictureFallback(gallery, placeholder);
 refreshOpenerOnBack();
 
 ready(startItemDetail);

@@ -1,13 +1,12 @@
-/** The new complaint: the form with no complaint number; going back tells the user centre to refresh. */
-import { host } from '../../../lib/host.ts';
+/** The new complaint: the form with no complaint number; going back or filing tells the user centre to refresh. */
 import { ready } from '../../../lib/page.ts';
-import { fire } from '../../../lib/events.ts';
-import { back, setBeforeBack } from '../../../lib/back.ts';
+import { back, refreshOpener, refreshOpenerOnBack } from '../../../lib/back.ts';
 import { startComplaintForm } from './form.ts';
 import '../../app.ts';
 
 ready(() => {
-  startComplaintForm({ guestNum: () => null, productAtOnce: true });
-  setBeforeBack(() => { fire(host.webview.current().opener(), 'refresh'); });
+  // the filed complaint counts on the user centre's badges as soon as it shows again
+  startComplaintForm({ guestNum: () => null, productAtOnce: true, filed: refreshOpener });
+  refreshOpenerOnBack();
   document.getElementById('back')?.addEventListener('click', () => back());
 });

@@ -9,7 +9,7 @@ import { bindChoice } from '../../../lib/choice.ts';
 import { createPhotoGrid, type PhotoGrid } from '../../../lib/photogrid.ts';
 import { pickRegion } from '../../../lib/regionpicker.ts';
 import { Api, FAILED } from '../../korvane.ts';
-import type { ComplaintFiling } from '../../wire/feedback.ts';
+import type { ComplaintFiling } from '../../../wire/feedback.ts';
 import {
   addToTotal, appendAddress, complaintRefusal, feedbackTime, joinImages, needsSn, PRODUCT_TYPES, TROUBLE_TYPES, uploadSize,
 } from './rules.ts';
@@ -31,6 +31,8 @@ export interface FormOptions {
   earlier?: () => string[];
   /** whether the product-category popup shows at once (the new complaint) or after 200 ms */
   productAtOnce: boolean;
+  /** runs once the server took the complaint, before the page closes */
+  filed?: () => void;
 }
 
 const field = (name: FieldName): HTMLInputElement | HTMLTextAreaElement => document.getElementById(name) as HTMLInputElement;
@@ -165,6 +167,7 @@ export function startComplaintForm(options: FormOptions): ComplaintForm {
           return;
         }
         host.storage.kv.removeItem(UPLOADED_KEY);
+        options.filed?.();
         host.ui.alert('感谢您的反馈，您的信息已成功递交', () => host.webview.current().close('none'), '问题反馈', '确定');
       });
   }

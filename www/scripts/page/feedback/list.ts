@@ -2,8 +2,7 @@
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { $ } from '../../../lib/dom.ts';
-import { fire } from '../../../lib/events.ts';
-import { back, setBeforeBack } from '../../../lib/back.ts';
+import { back, refreshOpenerOnBack } from '../../../lib/back.ts';
 import { appendInto, renderInto } from '../../../lib/template.ts';
 import { createSegmented } from '../../../lib/segmented.ts';
 import { endRules, pagedList, type PageAnswer } from '../../../lib/paged.ts';
@@ -91,6 +90,6 @@ ready(() => {
     paged.reload();
   });
 
-  setBeforeBack(() => { fire(host.webview.current().opener(), 'refresh'); });
+  refreshOpenerOnBack();
   $('#back')?.addEventListener('click', () => back());
 });

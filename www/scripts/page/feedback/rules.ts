@@ -1,5 +1,5 @@
 /** Rules of the complaint pages: entries, the SN rule, photo sizes and total, submit checks, numbers, times. */
-import type { ComplaintFiling } from '../../wire/feedback.ts';
+import type { ComplaintFiling } from '../../../wire/feedback.ts';
 import { dateText, secondsText } from '../../../lib/dates.ts';
 
 export const PRODUCT_TYPES = ['转换器', '墙壁开关', 'LED', '数码', '其他'] as const;

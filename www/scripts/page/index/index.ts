@@ -1,6 +1,7 @@
 /** The home page: channel selector, server-given layout, permission shading, unread badge. */
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
+import { enableSwipeBack } from '../../../lib/swipeback.ts';
 import { defineClass } from '../../../lib/klass.ts';
 import { delegate } from '../../../lib/dom.ts';
 import { fire, onEvent } from '../../../lib/events.ts';
@@ -118,7 +119,7 @@ function shade(permitted: string[]): void {
 }
 
 function boutique(permitted: string[]): void {
-  new Api().send('app.get.home', {}, (data: unknown) => {
+  new Api().send('app.get.home', {}, (data) => {
     indexAllocation(data === FAILED ? undefined : data);
     host.ui.closeWaiting();
     shade(permitted);
@@ -164,7 +165,7 @@ function startHome(): void {
   statusBar();
   host.ui.showWaiting();
   new IndexPage();
-  new Api().category({ vtweg: getvtweg() }, (data: unknown) => {
+  new Api().category({ vtweg: getvtweg() }, (data) => {
     for (const entry of list<{ vkorg?: unknown }>(data)) gohref.push(text(entry.vkorg));
     boutique(gohref);
   });
@@ -178,4 +179,5 @@ onEvent('refresh', statusBar);
 onEvent('showMsgCount', countUnread);
 document.getElementById('search-form')!.addEventListener('submit', (e) => { e.preventDefault(); onSearch(); });
 
+enableSwipeBack();
 ready(startHome);

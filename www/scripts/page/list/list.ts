@@ -5,12 +5,13 @@ import { delegate } from '../../../lib/dom.ts';
 import { back, refreshOpenerOnBack } from '../../../lib/back.ts';
 import { endRules, pagedList, type PageAnswer } from '../../../lib/paged.ts';
 import { scrollToTop } from '../../../lib/scroll.ts';
-import { Api, FAILED } from '../../korvane.ts';
+import { Api, FAILED, type Reply } from '../../korvane.ts';
 import { clicked, getvtweg } from '../../app.ts';
 import {
   answerGoods, clearList, endsPaging, goodsQuery, listExtras, ListPage, NO_PICTURE, ORDER_DEFAULT, select, showList,
   type QueryState, type Trigger,
 } from '../../list.ts';
+import { pictureFallback } from '../../../lib/fallback.ts';
 
 const DETAIL = '_www/page/item/detail.html';
 /** the pause between the pull-up gesture and the request */
@@ -34,7 +35,7 @@ const state = (page: number): QueryState => ({ extras, box: box.value, order, pa
  */
 function loadPage(page: number, done: (answer: PageAnswer<unknown> | null) => void): void {
   const first = page === 1;
-  const hand = (data: unknown): void => {
+  const hand = (data: Reply<'app.goods.search.list'>): void => {
     const ok = data === FAILED ? undefined : data;
     done({ rows: answerGoods(ok), last: !first && endsPaging(data), whole: ok });
   };
@@ -96,13 +97,7 @@ delegate(goods, 'click', '.goods-cell', (el) => {
   clicked(DETAIL, { gid: el.dataset.gid ?? '', title: el.dataset.title ?? '', price: el.dataset.price ?? '' });
 });
 // a goods picture that does not load shows the stock picture
-goods.addEventListener('error', (e) => {
-  const img = e.target;
-  if (img instanceof HTMLImageElement && img.classList.contains('goods-pic') && !img.dataset.fallback) {
-    img.dataset.fallback = '1';
-    img.src = NO_PICTURE;
-  }
-}, true);
+pictureFallback(goods, NO_PICTURE, '.goods-pic');
 document.getElementById('page-back')!.addEventListener('click', () => back());
 refreshOpenerOnBack();
 

@@ -12,7 +12,8 @@ import { host } from '../../../lib/host.ts';
 import { back } from '../../../lib/back.ts';
 import { isRecord } from '../../../lib/values.ts';
 import { submittable } from '../../form-kit.ts';
-import { Api, FAILED } from '../../korvane.ts';
+import { Api, FAILED, type Reply } from '../../korvane.ts';
+import { formatMoney } from '../../money.ts';
 
 /** The dealer flags of the ".apply" answer's `sellerInfo` that the estimate reads. */
 export interface SellerFlags {
@@ -35,34 +36,9 @@ export function readNumber(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/**
- * A value with exactly two decimals, rounded half up on its decimal digits rather than on the binary
- * double: 0.475 gives "0.48" and 10.575 "10.58", where toFixed would give 0.47 and 10.57. The product
- * noise of the double (1.2000000000000002, 0.43499999999999994) is dropped at 15 significant digits first.
- */
-export function twoDecimals(n: number): string {
-  const text = n.toPrecision(15);
-  if (/e/i.test(text)) return n.toFixed(2);
-  const negative = text.startsWith('-');
-  const [whole = '0', frac = ''] = (negative ? text.slice(1) : text).split('.');
-  const digits = (whole + (frac + '000').slice(0, 3)).split('').map(Number);
-  // the third decimal decides; carry it up through the digits
-  let carry = digits.pop()! >= 5 ? 1 : 0;
-  for (let i = digits.length - 1; i >= 0 && carry; i--) {
-    const d = digits[i]! + carry;
-    digits[i] = d % 10;
-    carry = d >= 10 ? 1 : 0;
-  }
-  if (carry) digits.unshift(1);
-  const s = digits.join('');
-  const intPart = s.slice(0, -2).replace(/^0+(?=\d)/, '') || '0';
-  const out = `${intPart}.${s.slice(-2)}`;
-  return negative && out !== '0.00' ? '-' + out : out;
-}
-
 /** An amount as the form shows it: two decimals, or the empty text for zero and for no number. */
 export function amount(n: number | null): string {
-  return n === null || n === 0 || !Number.isFinite(n) ? '' : twoDecimals(n);
+  return n === null || n === 0 || !Number.isFinite(n) ? '' : formatMoney(n, { rounding: 'halfUp' });
 }
 
 /** A flag that the platform sends as 1 or "1". */
@@ -327,7 +303,7 @@ export class SignageEstimate {
     const real = this.num('realReimburse');
     const over = this.num('superNode');
     const subsidy = made === null || real === null || over === null ? null : made - real - over;
-    this.set('subsidy', subsidy === null || !(subsidy > 0) ? '0' : twoDecimals(subsidy));
+    this.set('subsidy', subsidy === null || !(subsidy > 0) ? '0' : formatMoney(subsidy, { rounding: 'halfUp' }));
   }
 
   reimbursementRate(): void {
@@ -432,7 +408,7 @@ export function attachEstimate(form: HTMLFormElement, sellerInfo: unknown, trans
 }
 
 /** How the estimate asks for the dealer flags; the gateway's ".apply" by default. */
-export type AskDefaults = (callback: (data: unknown) => void) => void;
+export type AskDefaults = (callback: (data: Reply<'app.market.converter.signage.apply'>) => void) => void;
 
 const askDefaults: AskDefaults = (callback) => new Api().marketConverterSignageApply([], callback);
 

@@ -4,7 +4,7 @@
  * whole row) of its caption element followed by the control; picture boxes follow their caption directly.
  */
 import { pictureBox } from '../../form-widgets.ts';
-import { fieldsOf, FORMS, type ExpenseType, type Family, type FieldSpec } from './schema.ts';
+import { fieldsOf, FORMS, type ExpenseType, type Family, type FieldSpec } from '../../../wire/market-schema.ts';
 
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 

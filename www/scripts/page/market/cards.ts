@@ -3,7 +3,7 @@
  * the links and checkbox that a record's status allows, and the fill of missing and empty values.
  * Pure: the list page renders the card views through its template.
  */
-import { FAMILIES, type ExpenseType } from './types.ts';
+import { FAMILIES, type ExpenseType, type MethodFamily } from './types.ts';
 
 /** One row: a label and a read-only field named after its record field. */
 export interface CardRow { label: string; name: string; value: string }
@@ -159,11 +159,11 @@ export function recordsOf(data: unknown): Record<string, unknown>[] {
 }
 
 /** What "提交" sends for the cards of a list: the method and `type`, or null where it does nothing. */
-export function submitOf(type: ExpenseType, variant: number): { method: string; type?: string } | null {
+export function submitOf(type: ExpenseType, variant: number): { method: `${MethodFamily}.submit` | 'app.market.cost.signage.reimburse.submit'; type?: string } | null {
   const family = FAMILIES;
-  if (type >= 5) return { method: `${family[type]}.submit` };
-  if (variant === 1) return { method: `${family[type]}.submit` };
-  if (variant === 2) return { method: type === 1 ? 'app.market.cost.signage.reimburse.submit' : `${family[type]}.submit`, type: 'reimburse' };
+  if (type >= 5) return { method: `${family[type]}.submit` as const };
+  if (variant === 1) return { method: `${family[type]}.submit` as const };
+  if (variant === 2) return { method: type === 1 ? 'app.market.cost.signage.reimburse.submit' : `${family[type]}.submit` as const, type: 'reimburse' };
   if (variant === 3 && type === 4) return { method: 'app.market.cost.ad.submit', type: 'sec_reimburse' };
   return null;
 }

@@ -5,6 +5,7 @@
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { back, replaceBack } from '../../../lib/back.ts';
+import { enableSwipeBack } from '../../../lib/swipeback.ts';
 import { fire } from '../../../lib/events.ts';
 import { isRecord, scalarText } from '../../../lib/values.ts';
 import { Api, FAILED } from '../../korvane.ts';
@@ -12,13 +13,14 @@ import { PAGE_VARIANTS } from '../../form-widgets.ts';
 import {
   applyDefaults, askMissingOptions, editMarket, LIST_PAGE, prepareRecordLayout, setupForm, submitApplicationForm, trackDealerChanges, type FormCtx,
 } from './market-form.ts';
-import { FORMS, type ExpenseType } from './schema.ts';
+import { FORMS, type ExpenseType } from '../../../wire/market-schema.ts';
+import { FAMILIES } from '../../../wire/expense.ts';
 
 /** The converter edit forms fill a second time once the server rules brought the material options. */
 const SECOND_FILL_MS = 3000;
 
-function recordMethod(type: ExpenseType): string {
-  return type === 5 ? 'app.market.converter.signage.apply' : `${FORMS[type].family}.edit`;
+function recordMethod(type: ExpenseType) {
+  return type === 5 ? 'app.market.converter.signage.apply' : `${FAMILIES[type]}.edit` as const;
 }
 
 function fill(c: FormCtx, record: Record<string, unknown>, changed: Set<string>): void {
@@ -34,6 +36,7 @@ function fill(c: FormCtx, record: Record<string, unknown>, changed: Set<string>)
 
 /** Start-up, `loadApplicationForm`, of one edit or change-request page. */
 export function startEditPage(type: ExpenseType, family: 'edit' | 'up'): void {
+  enableSwipeBack();
   ready(() => {
     document.getElementById('back')!.addEventListener('click', () => back());
     const path = `page/my/market/marketSpread${family === 'edit' ? 'ApplyEdit' : 'ApplyUpEdit'}${type}`;
@@ -45,10 +48,10 @@ export function startEditPage(type: ExpenseType, family: 'edit' | 'up'): void {
     if (type === 1 && family === 'edit') replaceBack((previous) => { fire(LIST_PAGE, 'refresh'); previous(); });
     const did = host.webview.current().extras.did;
     if (did === undefined || did === null || did === '') return;
-    new Api().send(recordMethod(type), { id: did as string }, (record: unknown) => {
+    new Api().send(recordMethod(type), { id: did as string }, (record) => {
       if (record === FAILED || !isRecord(record)) return;
       if (type === 1) { fill(c, record, changed); return; }
-      new Api().send(`${FORMS[type].family}.apply`, [], (defaults: unknown) => {
+      new Api().send(`${FORMS[type].family}.apply` as const, [], (defaults) => {
         if (defaults === FAILED) return;
         applyDefaults(c, defaults, true);
         fill(c, record, changed);

@@ -10,7 +10,7 @@ import { openWindow } from '../../../lib/opener.ts';
 import { pagedList, type PageAnswer, type PagedList } from '../../../lib/paged.ts';
 import { appendInto } from '../../../lib/template.ts';
 import { isRecord } from '../../../lib/values.ts';
-import { Api, FAILED } from '../../korvane.ts';
+import { Api, FAILED, type WireMethod, type WireParam } from '../../korvane.ts';
 import { clicked, getKind } from '../../app.ts';
 import { cardView, recordsOf, submitOf } from './cards.ts';
 import { expenseType, FAMILIES, fromOf, MARKET_FOLDER, STATUS_KEYS, type ExpenseType } from './types.ts';
@@ -20,7 +20,7 @@ const RETRY = '请稍后重试！';
 const EMPTY = '没有符合条件的申请记录';
 
 /** The six ".list" methods and card renderers, in type order. */
-export const apiMethods = ([1, 2, 3, 4, 5, 6] as const).map((t) => `${FAMILIES[t]}.list`);
+export const apiMethods = ([1, 2, 3, 4, 5, 6] as const).map((t) => `${FAMILIES[t]}.list` as const);
 export const apiFns = ([1, 2, 3, 4, 5, 6] as const).map((t) => (data: unknown, key: string): void => showMarket(t, data, key));
 
 const list = (): HTMLElement => $('.market-lists')!;
@@ -36,15 +36,19 @@ let pager: PagedList | null = null;
 let bareFirst = false;
 
 /**
- * Draws one page of records of a type under a status key, after the cards already shown. Types 1
- * to 4 hide the submit button first; every page with cards shows it.
+ * Draws one page of records of a type under a status key, after the cards already shown. Every page
+ * with cards shows the submit button; on types 1 to 4 an empty page hides it only on an empty list,
+ * so the cards of earlier pages can still be submitted after the empty page past the end.
  */
 export function showMarket(type: ExpenseType, data: unknown, key: string): void {
   // where drawing starts, for the bench's figures
   performance.mark('market-draw');
-  if (type <= 4) button().hidden = true;
   const records = recordsOf(data);
-  if (!records.length) { host.ui.toast(EMPTY); return; }
+  if (!records.length) {
+    if (type <= 4 && !list().firstElementChild) button().hidden = true;
+    host.ui.toast(EMPTY);
+    return;
+  }
   appendInto(list(), 'tpl-market-cards', { cards: records.map((r) => cardView(type, key, r)) });
   button().hidden = false;
 }
@@ -80,7 +84,7 @@ function loadPage(page: number, done: (answer: PageAnswer<unknown> | null) => vo
   bareFirst = false;
   new Api()
     .onNoAnswer(() => done(null))
-    .send(apiMethods[type - 1]!, param as { status: string }, (data: unknown) => {
+    .send(apiMethods[type - 1]!, param as { status: string }, (data) => {
       // a failed exchange is no empty list: the dealer is told to try again and may pull again
       if (data === FAILED) { host.ui.toast(RETRY); done(null); return; }
       const answer = isRecord(data) ? data : {};
@@ -208,8 +212,8 @@ function reloadPage(): void {
 }
 
 /** A call of an action: the answer counts as done, a failed exchange toasts and changes nothing. */
-function act(method: string, param: Record<string, unknown>, onDone: () => void): void {
-  new Api().send(method, param as never, (data: unknown) => {
+function act<M extends WireMethod>(method: M, param: WireParam<M>, onDone: () => void): void {
+  new Api().send(method, param, (data) => {
     if (data === FAILED) { host.ui.toast(RETRY); return; }
     onDone();
   });
@@ -227,7 +231,7 @@ const ACTIONS: Record<string, { types: readonly ExpenseType[]; run: (t: Tapped) 
   // the record family comes from the tapped card, never from the list
   'apply-delete': {
     types: [1, 2, 3, 4, 5, 6],
-    run: (t) => act(`${FAMILIES[t.type]}.del`, { id: t.did }, () => { host.ui.toast('删除成功！'); t.card.remove(); }),
+    run: (t) => act(`${FAMILIES[t.type]}.del` as const, { id: t.did }, () => { host.ui.toast('删除成功！'); t.card.remove(); }),
   },
   'apply-cancel': { types: [1, 2, 3, 4, 5, 6], run: (t) => cancel(t) },
   'apply-reimburse-cancel': { types: [1, 2, 3, 4], run: (t) => cancel(t) },
@@ -237,7 +241,7 @@ const ACTIONS: Record<string, { types: readonly ExpenseType[]; run: (t: Tapped) 
 /** Withdraws what the marked status tab shows (types 1 to 4), or the application (types 5 and 6). */
 function cancel(t: Tapped): void {
   const status = t.type <= 4 ? markedKey() : '';
-  act(`${FAMILIES[t.type]}.cancel`, { id: t.did, status }, reloadPage);
+  act(`${FAMILIES[t.type]}.cancel` as const, { id: t.did, status }, reloadPage);
 }
 
 /** "提交": the ticked records of the list, by the method and `type` that the cards' classes name. */
@@ -248,7 +252,7 @@ function submitChecked(): void {
   if (!target) return;
   const ids = $$<HTMLInputElement>('.market-lists input[name="id[]"]').filter((c) => c.checked && !c.disabled).map((c) => c.value);
   if (!ids.length) { host.ui.toast('请选择提交项'); return; }
-  const param: Record<string, unknown> = { id: ids };
+  const param: { id: string[]; type?: string } = { id: ids };
   if (target.type) param.type = target.type;
   act(target.method, param, reloadPage);
 }

@@ -7,14 +7,15 @@ import { host } from '../../../lib/host.ts';
 import { gotoList as showList, LIST_PAGE } from './golist.ts';
 import { scalarText, isRecord } from '../../../lib/values.ts';
 import { Api, FAILED, type ApiEnvelope } from '../../korvane.ts';
-import { serializeJson, vaildForm } from '../../form-kit.ts';
+import { checkedByKit, serializeJson, vaildForm } from '../../form-kit.ts';
 import '../../form-vaild.ts';
 import {
   bindDateFields, bindPictureBoxes, bindRegionPicker, clearPicture, lookupCityClass, setPictureRequired,
   showStoredPictures, MAX_OTHER, type WidgetVariant,
 } from '../../form-widgets.ts';
 import { buildForm, setOptions } from './build.ts';
-import { FORMS, type ExpenseType, type Family } from './schema.ts';
+import { FORMS, type ExpenseType, type Family } from '../../../wire/market-schema.ts';
+import { isSuccessCode } from '../../../wire/codes.ts';
 import { areaOf, cappedSupport, isNumber, marketOptions, proportionText, signageSupport, signageUnitPrice, whole } from './rules.ts';
 
 export { LIST_PAGE };
@@ -180,6 +181,7 @@ const LOCAL_RULES: Partial<Record<ExpenseType, (c: FormCtx) => void>> = { 1: bin
 /** Builds a form with its widgets and local rules. */
 export function setupForm(form: HTMLFormElement, type: ExpenseType, family: Family, variant: WidgetVariant, submitText: string): FormCtx {
   const submit = buildForm(form, type, family, submitText);
+  checkedByKit(form);
   const c: FormCtx = { form, type, family, variant, submit };
   LOCAL_RULES[type]?.(c);
   bindPictureBoxes(form, variant);
@@ -348,7 +350,7 @@ export function submitApplicationForm(c: FormCtx, transport: 'request' | 'send')
     return;
   }
   const type = String(c.type);
-  const method = `${FORMS[c.type].family}.add`;
+  const method = `${FORMS[c.type].family}.add` as const;
   const done = (): void => { c.submit.disabled = false; };
   c.submit.disabled = true;
   if (transport === 'request' && c.type <= 4) {
@@ -356,7 +358,7 @@ export function submitApplicationForm(c: FormCtx, transport: 'request' | 'send')
       done();
       const result = isRecord(env) && isRecord(env.result) ? env.result : null;
       const code = result ? (result.code ?? result.resultCode) : undefined;
-      if (code === 'success' || code === '0000') { gotoList(type); return; }
+      if (isSuccessCode(code)) { gotoList(type); return; }
       // an error answer is toasted (and a lapsed sign-in ended) as the gateway does
       if (isRecord(env) && env.error) new Api().success(env);
     });

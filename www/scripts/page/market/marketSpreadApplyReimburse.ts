@@ -9,7 +9,7 @@ import { back } from '../../../lib/back.ts';
 import { enableSwipeBack } from '../../../lib/swipeback.ts';
 import { delegate } from '../../../lib/dom.ts';
 import { scalarText } from '../../../lib/values.ts';
-import { Api } from '../../korvane.ts';
+import { Api, type Reply } from '../../korvane.ts';
 import {
   TAB_REIMBURSE, cabinetCount, drawCodes, drawFields, drawSummary, fieldsOf, gotoList, methodsOf, readParam,
   recordOr, saveForm, summaryRows, typeFrom, type ReimburseType,
@@ -22,7 +22,7 @@ const did = extras.did;
 const formOf = (type: ReimburseType): HTMLFormElement => document.querySelector<HTMLFormElement>(`form.market-${type}`)!;
 
 /** Draws the summary and shows the type's form; a delivery that is not a record toasts and shows nothing. */
-export function showMarketReimburse(type: ReimburseType, data: unknown): void {
+export function showMarketReimburse(type: ReimburseType, data: Reply<ReturnType<typeof methodsOf>['get']>): void {
   const record = recordOr(data);
   if (!record) return;
   const detail = document.getElementById('market-detail')!;
@@ -55,9 +55,9 @@ function saveReimbursementForm(button: HTMLButtonElement): void {
   saveForm({ form, button, method: methodsOf(type).save, did: did ?? null, check: true, onSaved: () => gotoList(type, TAB_REIMBURSE) });
 }
 
+enableSwipeBack();
 ready(() => {
   document.getElementById('back')!.addEventListener('click', back);
-  enableSwipeBack();
   delegate(document.body, 'click', '.market-reimburse-save-btn', (el) => saveReimbursementForm(el as HTMLButtonElement));
   // the go key of a text field submits nothing here: only 保存 saves
   for (const form of Array.from(document.querySelectorAll('form'))) form.addEventListener('submit', (e) => e.preventDefault());

@@ -7,7 +7,7 @@ import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { back } from '../../../lib/back.ts';
 import { enableSwipeBack } from '../../../lib/swipeback.ts';
-import { Api } from '../../korvane.ts';
+import { Api, type Reply } from '../../korvane.ts';
 import {
   SEC_GET, SEC_SAVE, TAB_SEC_REIMBURSE, drawFields, drawSummary, fieldsOf, gotoList, readParam, recordOr, saveForm,
   secSummaryRows, typeFrom,
@@ -17,7 +17,7 @@ import { bindPictureBoxes, bindPreview } from './reimburse-widgets.ts';
 const extras = host.webview.current().extras;
 const form = document.querySelector<HTMLFormElement>('form.market-4')!;
 
-export function showMarketSecReimburse4(data: unknown): void {
+export function showMarketSecReimburse4(data: Reply<typeof SEC_GET>): void {
   const record = recordOr(data);
   if (!record) return;
   const detail = document.getElementById('market-detail')!;
@@ -27,9 +27,9 @@ export function showMarketSecReimburse4(data: unknown): void {
   bindPreview(detail, true);
 }
 
+enableSwipeBack();
 ready(() => {
   document.getElementById('back')!.addEventListener('click', back);
-  enableSwipeBack();
   form.addEventListener('submit', (e) => e.preventDefault());
   if (typeFrom(extras.from) !== 4) return;
   // the read goes first; the form is drawn while it is on the way

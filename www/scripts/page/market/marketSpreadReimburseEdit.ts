@@ -7,7 +7,7 @@ import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { back } from '../../../lib/back.ts';
 import { enableSwipeBack } from '../../../lib/swipeback.ts';
-import { Api } from '../../korvane.ts';
+import { Api, type Reply } from '../../korvane.ts';
 import {
   TAB_REIMBURSE, drawFields, drawSummary, fieldsOf, fillEditForm, gotoList, methodsOf, readParam, recordOr,
   saveForm, summaryRows, type ReimburseType,
@@ -18,7 +18,7 @@ const type = Number(document.body.dataset.type) as ReimburseType;
 const form = document.getElementById(`feeEditForm_${type}`) as HTMLFormElement;
 
 /** Draws the summary, shows the form and fills it from the record. */
-export function showAndFill(data: unknown): void {
+export function showAndFill(data: Reply<ReturnType<typeof methodsOf>['get']>): void {
   const record = recordOr(data);
   if (!record) return;
   drawSummary(document.getElementById('market-detail')!, summaryRows(type, record));
@@ -26,9 +26,9 @@ export function showAndFill(data: unknown): void {
   fillEditForm(form, record, VARIANTS.edit);
 }
 
+enableSwipeBack();
 ready(() => {
   document.getElementById('back')!.addEventListener('click', back);
-  enableSwipeBack();
   // the read goes first; the form is drawn while it is on the way
   new Api().send(methodsOf(type).get, readParam(host.webview.current().extras.did), showAndFill);
   drawFields(form, fieldsOf(type, 'edit'), 'edit');

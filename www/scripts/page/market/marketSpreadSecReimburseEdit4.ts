@@ -7,7 +7,7 @@ import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { back } from '../../../lib/back.ts';
 import { enableSwipeBack } from '../../../lib/swipeback.ts';
-import { Api } from '../../korvane.ts';
+import { Api, type Reply } from '../../korvane.ts';
 import {
   SEC_GET, SEC_SAVE, TAB_SEC_REIMBURSE, drawFields, drawSummary, fieldsOf, fillEditForm, gotoList, readParam, recordOr,
   saveForm, secSummaryRows,
@@ -16,7 +16,7 @@ import { VARIANTS, bindPictureBoxes } from './reimburse-widgets.ts';
 
 const form = document.getElementById('feeEditForm_4') as HTMLFormElement;
 
-export function showAndFill(data: unknown): void {
+export function showAndFill(data: Reply<typeof SEC_GET>): void {
   const record = recordOr(data);
   if (!record) return;
   drawSummary(document.getElementById('market-detail')!, secSummaryRows(record));
@@ -24,9 +24,9 @@ export function showAndFill(data: unknown): void {
   fillEditForm(form, record, VARIANTS['sec-edit']);
 }
 
+enableSwipeBack();
 ready(() => {
   document.getElementById('back')!.addEventListener('click', back);
-  enableSwipeBack();
   // the read goes first; the form is drawn while it is on the way
   new Api().send(SEC_GET, readParam(host.webview.current().extras.did), showAndFill);
   drawFields(form, fieldsOf(4, 'sec-edit'), 'sec-edit');

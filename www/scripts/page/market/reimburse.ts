@@ -7,9 +7,10 @@
 import { host } from '../../../lib/host.ts';
 import { gotoList as showList } from './golist.ts';
 import { isRecord, records, scalarText } from '../../../lib/values.ts';
-import { serializeJson, vaildForm, type SerializedForm } from '../../form-kit.ts';
+import { checkedByKit, serializeJson, vaildForm, type SerializedForm } from '../../form-kit.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clearPicture, pictureBox, showStoredPictures, type WidgetVariant } from '../../form-widgets.ts';
+import { icon } from '../../../lib/icons.ts';
 
 export type ReimburseType = 1 | 2 | 3 | 4;
 /** The page families: new and edit reimbursement, new and edit second reimbursement. */
@@ -18,12 +19,12 @@ export type PageKind = 'new' | 'edit' | 'sec-new' | 'sec-edit';
 export const TAB_REIMBURSE = 2;
 export const TAB_SEC_REIMBURSE = 3;
 
-const FAMILY: Record<ReimburseType, string> = { 1: 'signage', 2: 'sopraporta', 3: 'featurewall', 4: 'ad' };
+const FAMILY = { 1: 'signage', 2: 'sopraporta', 3: 'featurewall', 4: 'ad' } as const satisfies Record<ReimburseType, string>;
 
 /** The read and save methods of a type. */
-export function methodsOf(type: ReimburseType): { get: `app.market.cost.${string}.reimburse.get`; save: `app.market.cost.${string}.reimburse.save` } {
+export function methodsOf(type: ReimburseType) {
   const f = FAMILY[type];
-  return { get: `app.market.cost.${f}.reimburse.get`, save: `app.market.cost.${f}.reimburse.save` };
+  return { get: `app.market.cost.${f}.reimburse.get` as const, save: `app.market.cost.${f}.reimburse.save` as const };
 }
 
 export const SEC_GET = 'app.market.cost.ad.secreimburse.get';
@@ -236,6 +237,7 @@ export function drawFields(form: HTMLFormElement, specs: FieldSpec[], kind: Page
   const doc = form.ownerDocument;
   const fields = form.querySelector<HTMLElement>('.market-fields') ?? form;
   const edit = kind === 'edit' || kind === 'sec-edit';
+  checkedByKit(form);
   for (const spec of specs) {
     const caption = el(doc, 'p', 'market-field-caption');
     caption.textContent = spec.caption;
@@ -289,7 +291,7 @@ export function drawCodes(area: HTMLElement, count: number, naming: 'indexed' | 
     input.value = values[i] ?? '';
     const clear = el(doc, 'button', 'market-code-clear');
     clear.type = 'button';
-    clear.textContent = '×';
+    clear.append(icon('x'));
     clear.setAttribute('aria-label', '清除广告编码');
     clear.addEventListener('click', () => { input.value = ''; input.focus(); });
     row.append(input, clear);
@@ -343,7 +345,7 @@ export interface SaveOptions {
   form: HTMLFormElement;
   /** the button that started the save: disabled until the answer, so a double tap sends one save */
   button: HTMLButtonElement | null;
-  method: string;
+  method: ReturnType<typeof methodsOf>['save'] | typeof SEC_SAVE;
   /** the `did` extra the new pages put into `id` */
   did?: unknown;
   /** run the form kit's check first (the second reimbursement runs none) */
@@ -373,7 +375,7 @@ export function saveForm(o: SaveOptions): void {
   }
   const release = (): void => { if (o.button) o.button.disabled = false; };
   if (o.button) o.button.disabled = true;
-  new Api().onNoAnswer(release).send(o.method, param, (data: unknown) => {
+  new Api().onNoAnswer(release).send(o.method, param, (data) => {
     release();
     // a failed transfer keeps the page as it is, to be saved again
     if (data === FAILED) return;

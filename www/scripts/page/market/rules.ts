@@ -1,4 +1,5 @@
 /** Pure rules of the application forms: the shop-signage calculator and its cap, unit prices, the defaults' proportion. */
+import { formatMoney } from '../../money.ts';
 
 /** Whether a field's text reads as a number. */
 export function isNumber(v: string): boolean {
@@ -27,7 +28,7 @@ export function signageSupport(v: SignageInput): { base: number; amount: string;
   if (!isNumber(v.size) || !isNumber(v.unit_price)) return null;
   let base = Number(v.size) * Number(v.unit_price);
   if (isNumber(v.cost) && Number(v.cost) < base) base = Number(v.cost);
-  return { base, amount: (base * rateOf(v.proportion)).toFixed(2), photos: !(base < 1001) };
+  return { base, amount: formatMoney(base * rateOf(v.proportion)), photos: !(base < 1001) };
 }
 
 /**
@@ -43,7 +44,7 @@ export function cappedSupport(amount: string, approved: string): string {
 
 /** The area of two sides as the forms show it: two decimals, '' when a side does not read. */
 export function areaOf(width: string, height: string): string {
-  return isNumber(width) && isNumber(height) ? (Number(width) * Number(height)).toFixed(2) : '';
+  return isNumber(width) && isNumber(height) ? formatMoney(Number(width) * Number(height)) : '';
 }
 
 /** A defaults' `proportion` as the form shows it ("81%"); '' when it is missing or not a number. */

@@ -1,12 +1,13 @@
 /** The new-application page: one form per expense type of the dealer's kind behind a segmented control. */
 import { ready } from '../../../lib/page.ts';
+import { enableSwipeBack } from '../../../lib/swipeback.ts';
 import { back } from '../../../lib/back.ts';
 import { createSegmented } from '../../../lib/segmented.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { getKind } from '../../state.ts';
 import { PAGE_VARIANTS } from '../../form-widgets.ts';
 import { applyDefaults, setupForm, submitApplicationForm } from './market-form.ts';
-import type { ExpenseType } from './schema.ts';
+import type { ExpenseType } from '../../../wire/market-schema.ts';
 
 const DEFAULTS = {
   1: 'marketCostSignageApply', 2: 'marketCostSopraportaApply', 3: 'marketCostFeaturewallApply', 4: 'marketCostAdApply',
@@ -33,4 +34,5 @@ function startNewApplication(): void {
   }
 }
 
+enableSwipeBack();
 ready(startNewApplication);

@@ -44,7 +44,7 @@ export function showInfo(data: unknown): void {
 export function startProfile(): void {
   host.screen.setFullscreen(false);
   host.screen.setStatusBar({ background: '#f5f5f5', style: 'dark' });
-  new Api().send('app.member.userinfo', {}, (data: unknown) => {
+  new Api().send('app.member.userinfo', {}, (data) => {
     if (data === 'error') return;
     renderInto(document.getElementById('info'), 'tpl-info', { rows: profileRows(data) });
   });

@@ -1,6 +1,7 @@
 /** The notices page: the platform's announcements, twenty to a page, paged by the server's page count. */
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
+import { enableSwipeBack } from '../../../lib/swipeback.ts';
 import { delegate } from '../../../lib/dom.ts';
 import { back, refreshOpenerOnBack } from '../../../lib/back.ts';
 import { endRules, pagedList, type PageAnswer, type PagedList } from '../../../lib/paged.ts';
@@ -19,7 +20,7 @@ let notices: PagedList | null = null;
 const paging = {
   get apiPn(): number { return notices?.page ?? 1; },
   apiPz: 20,
-  method: 'app.member.messagelist',
+  method: 'app.member.messagelist' as const,
   render: showNoticelist,
 };
 
@@ -61,7 +62,7 @@ const asPage = (data: unknown): NoticePage | null => (data && typeof data === 'o
 /** One page: the first without a page number; a further one ends once the answer's page passes its count. */
 function loadPage(page: number, done: (answer: PageAnswer<unknown> | null) => void): void {
   const param = page === 1 ? { page_size: paging.apiPz, vtweg: getvtweg() } : { page_no: page, page_size: paging.apiPz, vtweg: getvtweg() };
-  new Api().onNoAnswer(() => done(null)).send(paging.method, param, (data: unknown) => {
+  new Api().onNoAnswer(() => done(null)).send(paging.method, param, (data) => {
     const answer = asPage(data);
     if (data === FAILED || !answer) { done(null); return; }
     done({ rows: Array.isArray(answer.data) ? answer.data : [], pc: Number(answer.pc), pageNo: Number(answer.page_no), whole: answer });
@@ -96,4 +97,5 @@ export function startNotices(): void {
 refreshOpenerOnBack();
 document.getElementById('back')!.addEventListener('click', () => back());
 
+enableSwipeBack();
 ready(startNotices);

@@ -9,10 +9,10 @@ import { clicked, countUnread, getKind, getState, getvkorg, setState, setupTabBa
 export { countUnread } from '../../app.ts';
 import { clearChannel, type LoginState } from '../../state.ts';
 import '../../update.ts';
+import { MARKET_LIST } from '../../../wire/expense.ts';
 
 const MY = '_www/page/my/my.html';
 const LOGIN = '_www/page/passport/login.html';
-const MARKET_LIST = '_www/page/my/market/marketSpreadApply.html';
 
 /** The sign-in state as read at start-up; empty before it. */
 let userState: LoginState = {};
@@ -30,7 +30,7 @@ function openPopIn(url: string, extras: Extras): void {
 }
 
 function orderCount(): void {
-  new Api().appTradeGetNum({}, (data: unknown) => {
+  new Api().appTradeGetNum({}, (data) => {
     const wait = Number(record(data)?.wait);
     // the badge holds the count but stays hidden: the user centre shows no order count
     if (wait > 0) el('waitpay-badge').textContent = String(wait);
@@ -38,7 +38,7 @@ function orderCount(): void {
 }
 
 function complaintBadge(status: number, badgeId: string): void {
-  new Api().send('app.feedback.list', { status }, (data: unknown) => {
+  new Api().send('app.feedback.list', { status }, (data) => {
     // a failed exchange or an answer without a count leaves the badge as it was
     const raw = record(data)?.count;
     if (raw === undefined || raw === null || raw === '') return;
@@ -58,7 +58,7 @@ function complaintBadges(): void {
 
 
 function balance(): void {
-  new Api().blance([], (data: unknown) => {
+  new Api().blance([], (data) => {
     // a failed exchange is not a balance of nothing: the block stays as it was
     if (data === FAILED) { host.ui.toast('请稍后重试！'); return; }
     const kfh = record(data)?.kfh;
@@ -71,7 +71,7 @@ function signOut(): void {
   spinner.style.display = '';
   new Api()
     .onNoAnswer(() => { spinner.style.display = 'none'; })
-    .logout([], (data: unknown) => {
+    .logout([], (data) => {
       spinner.style.display = 'none';
       if (data === FAILED) { host.ui.toast('请稍后重试'); return; }
       setState();

@@ -52,7 +52,7 @@ function loadPage(page: number, done: (answer: PageAnswer<unknown> | null) => vo
   const first = page === 1;
   new Api()
     .onNoAnswer(() => done(null))
-    .appMemberInfolist(first ? { vtweg: getvtweg() } : { page_no: page, vtweg: getvtweg() }, (data: unknown) => {
+    .appMemberInfolist(first ? { vtweg: getvtweg() } : { page_no: page, vtweg: getvtweg() }, (data) => {
       const rows = data === FAILED ? null : rowsOf(data);
       // a first answer without rows leaves the list as it was, and pulling asks it again
       if (!rows) { done(first ? null : { rows: [], last: true }); return; }

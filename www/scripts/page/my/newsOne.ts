@@ -13,7 +13,7 @@ export function showNContent(data: Record<string, unknown>): void {
 
 export function startMessageDetail(): void {
   const id = host.webview.current().extras.newid;
-  new Api().appMemberInfo({ notice_id: id }, (data: unknown) => {
+  new Api().appMemberInfo({ notice_id: id }, (data) => {
     if (!data || typeof data !== 'object' || Array.isArray(data)) return;
     const message = data as Record<string, unknown>;
     showNContent(message);

@@ -4,13 +4,14 @@
  */
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
+import { enableSwipeBack } from '../../../lib/swipeback.ts';
 import { $, $$ } from '../../../lib/dom.ts';
 import { back } from '../../../lib/back.ts';
 import { fire } from '../../../lib/events.ts';
 import { openWindow } from '../../../lib/opener.ts';
 import { appendInto, renderInto } from '../../../lib/template.ts';
 import { records } from '../../../lib/values.ts';
-import { Api, FAILED } from '../../korvane.ts';
+import { Api, FAILED, type Reply } from '../../korvane.ts';
 import { serializeJson } from '../../form-kit.ts';
 import { bindDateFields, bindPictureBoxes, PAGE_VARIANTS, pictureBox } from '../../form-widgets.ts';
 import { countsOverMax, markEmpty, view } from '../../aftersales.ts';
@@ -30,7 +31,7 @@ const sendButton = $<HTMLButtonElement>('#report-submit')!;
 const toast = (text: string): void => host.ui.toast(text);
 
 /** One tick box per shipment, ahead of the goods-name field, which then shows. */
-export function showAbnormal(data: unknown): void {
+export function showAbnormal(data: Reply<'app.show.abnormal'>): void {
   const shipments = records(data).map((s) => ({ vbelv: markEmpty(s, 'vbelv') }));
   if (!shipments.length) return;
   appendInto($('#shipments'), 'tpl-shipments', { shipments });
@@ -38,7 +39,7 @@ export function showAbnormal(data: unknown): void {
 }
 
 /** One card per goods row, replacing what the box held; the `sku` value joins the row's five values. */
-export function showOrderList(data: unknown): void {
+export function showOrderList(data: Reply<'app.show.orderList'>): void {
   const rows = data === FAILED ? [] : records(data);
   if (!rows.length) { toast('没有符合条件的商品'); return; }
   renderInto(goodsBox, 'tpl-goods', {
@@ -110,4 +111,5 @@ export function startReport(): void {
   new Api().showAbnormal({ tid: typeof tid === 'number' ? tid : String(tid) }, (data) => { if (data !== FAILED) showAbnormal(data); });
 }
 
+enableSwipeBack();
 ready(startReport);

@@ -1,23 +1,22 @@
 /** The address book (list and delete) and the form that adds an address; both pages load this script. */
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
-import { $, delegate } from '../../../lib/dom.ts';
+import { $ } from '../../../lib/dom.ts';
 import { fire, onEvent } from '../../../lib/events.ts';
 import { back } from '../../../lib/back.ts';
 import { defineClass } from '../../../lib/klass.ts';
 import { renderInto } from '../../../lib/template.ts';
-import { bindSwipe } from '../../../lib/swipe.ts';
 import { pickRegion, regionText } from '../../../lib/regionpicker.ts';
-import { Api, FAILED, Zarn } from '../../korvane.ts';
+import { Api, FAILED, NETWORK_TEXT, Zarn, type Answer } from '../../korvane.ts';
 import { text } from '../order/rules.ts';
 import { checkAddress, type AddressRecord } from './rules.ts';
+import { bindSwipeDelete } from '../../swipe-delete.ts';
 // the app's shared page behaviour: generic links and the rest every page has
 import '../../app.ts';
 
 const BOOK = '_www/page/my/address/myAddress.html';
-export const NETWORK = '您的网络好像不太给力，请稍后再试';
 
-export interface DeliveryAddress { addr_id?: unknown; name?: unknown; mobile?: unknown; zip?: unknown; area?: unknown; addr?: unknown; def_addr?: unknown }
+export type DeliveryAddress = Answer<'app.get.address.list'>[number];
 
 /** Draws the rows of an address list answer; an empty list gives the row "没有数据". */
 export function showList(list: DeliveryAddress[]): void {
@@ -36,31 +35,21 @@ export function addAddress(record: AddressRecord, callback: (message?: string) =
   if (message) { callback(message); return; }
   const api = new Api();
   if (onNoAnswer) api.onNoAnswer(onNoAnswer);
-  api.saveAddress(r, (data: unknown) => callback(data === FAILED ? NETWORK : undefined));
+  api.saveAddress(r, (data) => callback(data === FAILED ? NETWORK_TEXT : undefined));
 }
 
 const myAddressPage = defineClass({
   init() { this.initPage(); },
   initPage() {
-    const list = $('#list')!;
-    bindSwipe(list);
-    delegate(list, 'click', '.delete', (el) => this.remove(el));
+    bindSwipeDelete($('#list')!, (button, answer) => new Api().delAddres({ addr_id: button.dataset.id ?? '' }, answer));
     onEvent('refresh', () => host.webview.current().reload());
     this.refresh();
   },
   refresh() {
-    new Api().address([], (data: unknown) => {
+    new Api().address([], (data) => {
       // a failure or an answer that is no list keeps the spinner
       if (!Array.isArray(data)) return;
-      showList(data.filter((a): a is DeliveryAddress => !!a && typeof a === 'object'));
-    });
-  },
-  remove(button: HTMLElement) {
-    const row = button.closest('.address-row');
-    new Api().delAddres({ addr_id: button.dataset.id ?? '' }, (data: unknown) => {
-      if (data === FAILED) { host.ui.toast(NETWORK); return; }
-      row?.remove();
-      host.ui.toast('删除成功');
+      showList(data.filter((a) => !!a && typeof a === 'object'));
     });
   },
 });
@@ -73,6 +62,8 @@ function startForm(form: HTMLFormElement): void {
     if (!choice) return;
     area = regionText(choice);
     areaLink.textContent = area;
+    // the form's own field holds the choice too: the link shows a hint until it has one
+    $<HTMLInputElement>('#area-value')!.value = area;
   });
   areaLink.addEventListener('click', choose);
   areaLink.addEventListener('keydown', (e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); choose(); } });

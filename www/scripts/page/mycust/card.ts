@@ -7,9 +7,10 @@ import { host } from '../../../lib/host.ts';
 import { bindChoice } from '../../../lib/choice.ts';
 import { isRecord, scalarText, text } from '../../../lib/values.ts';
 import { Api, FAILED } from '../../korvane.ts';
-import type { CustomerCard } from '../../wire/customerinfo.ts';
-import type { Loose } from '../../wire/index.ts';
-import type { CardField } from './fields.ts';
+import type { CustomerCard } from '../../../wire/customerinfo.ts';
+import type { Loose } from '../../../wire/index.ts';
+import type { CardField } from '../../../wire/card-fields.ts';
+import { icon } from '../../../lib/icons.ts';
 
 /** The status as the field shows it: 0, "0" and "" are 正常, anything else (absent and null too) 禁用. */
 export function statusText(v: unknown): string {
@@ -44,7 +45,7 @@ export function drawFields(block: HTMLElement, fields: readonly CardField[]): vo
     clear.type = 'button';
     clear.className = 'clear-field';
     clear.setAttribute('aria-label', `清除${f.caption}`);
-    clear.textContent = '×';
+    clear.append(icon('x'));
     clear.addEventListener('click', () => { input.value = ''; input.dispatchEvent(new Event('input', { bubbles: true })); });
     if (f.entries) {
       // a popup field takes its text from the popup, not the keyboard

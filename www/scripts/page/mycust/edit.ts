@@ -2,16 +2,15 @@
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { $, delegate } from '../../../lib/dom.ts';
-import { fire } from '../../../lib/events.ts';
-import { back, setBeforeBack } from '../../../lib/back.ts';
+import { back, refreshOpenerOnBack } from '../../../lib/back.ts';
 import { openWindow } from '../../../lib/opener.ts';
 import { isRecord, scalarText } from '../../../lib/values.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { getvtweg } from '../../state.ts';
-import type { ProductCountConfig } from '../../wire/customerinfo.ts';
-import type { Loose } from '../../wire/index.ts';
+import type { ProductCountConfig } from '../../../wire/customerinfo.ts';
+import type { Loose } from '../../../wire/index.ts';
 import { addressOf, collect, drawFields, loadDetail, statusWire } from './card.ts';
-import { CARD_FIELDS } from './fields.ts';
+import { CARD_FIELDS } from '../../../wire/card-fields.ts';
 
 const TITLE = '客户信息';
 
@@ -84,6 +83,6 @@ ready(() => {
     openWindow({ url: page, id: page, extras: { did: id, pre_key: preKey(), cust_name: custName.value }, show: { aniShow: 'slide-in-right', duration: 100 } });
   });
 
-  setBeforeBack(() => { fire(host.webview.current().opener(), 'refresh'); });
+  refreshOpenerOnBack();
   $('#back')?.addEventListener('click', () => back());
 });

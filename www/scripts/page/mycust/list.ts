@@ -2,8 +2,7 @@
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { $, delegate } from '../../../lib/dom.ts';
-import { fire } from '../../../lib/events.ts';
-import { back, setBeforeBack } from '../../../lib/back.ts';
+import { back, refreshOpenerOnBack } from '../../../lib/back.ts';
 import { appendInto, renderInto } from '../../../lib/template.ts';
 import { endRules, pagedList, type PageAnswer } from '../../../lib/paged.ts';
 import { isRecord, scalarText } from '../../../lib/values.ts';
@@ -72,6 +71,6 @@ ready(() => {
   $('#search-form')!.addEventListener('submit', (e) => { e.preventDefault(); search.blur(); });
 
   delegate(list, 'click', '.cc-open', (el) => clicked(EDIT, { did: el.dataset.id ?? '' }));
-  setBeforeBack(() => { fire(host.webview.current().opener(), 'refresh'); });
+  refreshOpenerOnBack();
   $('#back')?.addEventListener('click', () => back());
 });

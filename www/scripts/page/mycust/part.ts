@@ -10,7 +10,7 @@ import { isRecord, scalarText } from '../../../lib/values.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { getvtweg } from '../../state.ts';
 import { collect, drawFields, init_product_nums, loadDetail } from './card.ts';
-import { PART_FORMS } from './fields.ts';
+import { PART_FORMS } from '../../../wire/card-fields.ts';
 
 ready(() => {
   const name = location.pathname.slice(location.pathname.lastIndexOf('/') + 1).replace(/\.html$/, '');

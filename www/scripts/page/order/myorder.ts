@@ -9,6 +9,9 @@ import { createSegmented } from '../../../lib/segmented.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clicked, getvtweg, openTab } from '../../app.ts';
 import { entries, getLocalTime, money, ORDER_PAGE, ORDER_TABS, tabFor, text, type OrderStatusCode } from './rules.ts';
+import { pictureFallback } from '../../../lib/fallback.ts';
+// the goods placeholder: the stock picture of the goods list
+import NO_PICTURE from '../../../images/120x120.jpg';
 
 const DETAIL = '_www/page/my/order/orderDetail.html';
 const CART = '_www/page/checkout/cart.html';
@@ -64,7 +67,7 @@ function loadPage(page: number, done: (answer: PageAnswer<unknown> | null) => vo
   const first = page === 1;
   new Api()
     .onNoAnswer(() => done(null))
-    .orderList(first ? { status, vtweg: getvtweg() } : { status, vtweg: getvtweg(), page_no: page }, (data: unknown) => {
+    .orderList(first ? { status, vtweg: getvtweg() } : { status, vtweg: getvtweg(), page_no: page }, (data) => {
       // a failed exchange reads as an answer without orders: the empty block first, the end later
       if (!hasParam(data)) { done({ rows: [], last: true, whole: data === FAILED ? null : data }); return; }
       done({ rows: entries(data.param), pageNo: Number(text(data.page_no)) || undefined, whole: data });
@@ -78,7 +81,7 @@ function buyAgain(tid: string): void {
   buying = true;
   new Api()
     .onNoAnswer(() => { buying = false; })
-    .appGoodsGetAgain({ tid }, (data: unknown) => {
+    .appGoodsGetAgain({ tid }, (data) => {
       buying = false;
       // the failure text is no success: nothing went into the cart
       if (data === FAILED) { host.ui.toast('请稍后重试！'); return; }
@@ -132,6 +135,8 @@ function startOrderList(): void {
   });
   delegate(content, 'click', '.tab-target', (el) => { if (el.dataset.webview) openTab(el.dataset.webview); });
 
+  // a goods picture that does not load shows the stock picture
+  pictureFallback(content, NO_PICTURE);
   refreshOpenerOnBack();
   $('#back')?.addEventListener('click', () => back());
 }

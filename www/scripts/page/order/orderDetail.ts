@@ -7,6 +7,9 @@ import { renderInto } from '../../../lib/template.ts';
 import { Api } from '../../korvane.ts';
 import { clicked } from '../../app.ts';
 import { entries, getLocalTime, joinVbeln, money, sectionQuantity, text } from './rules.ts';
+import { pictureFallback } from '../../../lib/fallback.ts';
+// the goods placeholder: the stock picture of the goods list
+import NO_PICTURE from '../../../images/120x120.jpg';
 
 const SUPPLY = '_www/page/my/supply/supply.html';
 
@@ -40,13 +43,15 @@ export function showOrderDetailList(detail: OrderDetail): void {
 
 function startOrderDetail(): void {
   const tid = text(host.webview.current().extras.tid);
-  new Api().goodsOrderDetail({ tid }, (data: unknown) => {
+  new Api().goodsOrderDetail({ tid }, (data) => {
     // the failure text and answers without the order draw nothing
     if (!data || typeof data !== 'object' || !(data as OrderDetail).trade || typeof (data as OrderDetail).trade !== 'object') return;
     const detail = data as OrderDetail;
     showOrderDetailList(detail);
     waybill = { vbeln: joinVbeln(entries<Section>(detail.vkorg)), tid };
   });
+  // a goods picture that does not load shows the stock picture
+  pictureFallback(document.body, NO_PICTURE, '.order-line img');
   $('#supply')!.addEventListener('click', () => { if (waybill) clicked(SUPPLY, { ...waybill }); });
   $('#back')?.addEventListener('click', () => back());
 }

@@ -42,7 +42,7 @@ function lookupPhone(field: HTMLInputElement): void {
   const latest = (): boolean => seq === lookupSeq;
   new Api()
     .onNoAnswer(() => { if (latest()) clearPhone(); })
-    .appGetMobile({ login_account: account.value, login_password: password.value }, (data: unknown) => {
+    .appGetMobile({ login_account: account.value, login_password: password.value }, (data) => {
       if (!latest()) return;
       if (data === FAILED) { clearPhone(); return; }
       mobileh.value = String(data);
@@ -68,7 +68,7 @@ function settime(): void {
 
 function sendCode(): void {
   if (mobileh.value === '') { host.ui.toast('填写手机号！'); return; }
-  new Api().appSendSmsVcode({ mobile: mobileh.value, type: 'activation' }, (data: unknown) => {
+  new Api().appSendSmsVcode({ mobile: mobileh.value, type: 'activation' }, (data) => {
     if (data !== FAILED) host.ui.toast('验证码已发送！');
   });
   settime();
@@ -119,6 +119,8 @@ ready(() => {
   if (last) account.value = last;
   host.storage.kv.removeItem(CHANNEL_KEY);
   host.screen.setFullscreen(false);
+  // the host's first status bar, also when a sign-out comes from a page that coloured it
+  host.screen.setStatusBar({ background: '#ffffff', style: 'dark' });
   app.getSettings();
   app.getState();
 
@@ -130,9 +132,14 @@ ready(() => {
   loginBtn.addEventListener('click', signIn);
   chainEnter([account, password, veri], signIn);
 
-  const height = window.innerHeight;
-  document.body.style.minHeight = `${height}px`;
-  window.addEventListener('resize', () => { document.body.style.height = `${height}px`; });
+  // the page keeps the height it first had, so the soft keyboard does not squeeze it; a page created
+  // hidden (after sign-out) has no height yet and takes the one it has when first shown
+  let height = window.innerHeight;
+  if (height) document.body.style.minHeight = `${height}px`;
+  window.addEventListener('resize', () => {
+    if (!height) { height = window.innerHeight; document.body.style.minHeight = `${height}px`; return; }
+    document.body.style.height = `${height}px`;
+  });
 
   setTimeout(() => busy(false), 1000);
 });

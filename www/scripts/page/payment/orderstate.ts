@@ -5,14 +5,19 @@ import { back } from '../../../lib/back.ts';
 import { renderInto } from '../../../lib/template.ts';
 import { Api } from '../../korvane.ts';
 import { entries, legacyDate, legacyOfState, text } from '../order/rules.ts';
+import { pictureFallback } from '../../../lib/fallback.ts';
+// the goods placeholder: the stock picture of the goods list
+import NO_PICTURE from '../../../images/120x120.jpg';
 
 interface LegacyOrder { tid?: unknown; created_time?: unknown; payment?: unknown; status?: unknown; order?: unknown }
 
 ready(() => {
   $('#back')?.addEventListener('click', () => back());
+  // a goods picture that does not load shows the stock picture
+  pictureFallback(document.body, NO_PICTURE, '.legacy-body img');
   const status = document.body.dataset.status ?? '';
   const button = document.body.dataset.button ?? '';
-  new Api().orderList([], (data: unknown) => {
+  new Api().orderList([], (data) => {
     const orders = legacyOfState<LegacyOrder>(data, status).map((o) => {
       const first = entries<{ pic_path?: unknown; title?: unknown }>(o.order)[0];
       return {

@@ -15,7 +15,7 @@ ready(() => {
   $('#back')?.addEventListener('click', () => back());
   let rows: { pid: string; name: string }[] = [];
   let picked = false;
-  new Api().payfor({ category: '2' }, (data: unknown) => {
+  new Api().payfor({ category: '2' }, (data) => {
     if (!Array.isArray(data)) return;
     rows = entries<{ subpayment_id?: unknown; subpayment_name?: unknown }>(data).map((m) => ({ pid: text(m.subpayment_id), name: text(m.subpayment_name) }));
     renderInto($('#list'), 'tpl-methods', { rows });

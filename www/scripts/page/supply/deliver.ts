@@ -8,12 +8,12 @@ import { ready } from '../../../lib/page.ts';
 import { $, $$, delegate } from '../../../lib/dom.ts';
 import { onEvent } from '../../../lib/events.ts';
 import { back } from '../../../lib/back.ts';
-import { onSwipeRight } from '../../../lib/gesture.ts';
-import { bindPreview, isPreviewOpen } from '../../../lib/preview.ts';
+import { enableSwipeBack } from '../../../lib/swipeback.ts';
+import { bindPreview } from '../../../lib/preview.ts';
 import { appendInto, renderInto } from '../../../lib/template.ts';
 import { endRules, pagedList, type PagedList } from '../../../lib/paged.ts';
 import { isRecord, records, scalarText } from '../../../lib/values.ts';
-import { Api, FAILED } from '../../korvane.ts';
+import { Api, FAILED, type Reply } from '../../korvane.ts';
 import { clicked } from '../../app.ts';
 import { isSigned } from './rules.ts';
 
@@ -42,7 +42,7 @@ export function newest(): void {
   steps.at(-1)?.classList.add('oldest');
 }
 
-function showTracking(data: unknown): void {
+function showTracking(data: Reply<'app.tms.way.status'>): void {
   if (data === FAILED) return;
   const steps = records<Record<string, unknown>>(data).reverse()
     .map((s) => ({ createDateTime: scalarText(s.createDateTime), trackingDesc: scalarText(s.trackingDesc) }));
@@ -51,9 +51,10 @@ function showTracking(data: unknown): void {
   applySign();
 }
 
-function showSignState(data: unknown): void {
+function showSignState(data: Reply<'app.tms.way.one'>): void {
   if (!isRecord(data)) return;
-  const images = data.receiptImage;
+  // the platform may send one address or none as text
+  const images: unknown = data.receiptImage;
   if (images === undefined || images === null || images === '') return;
   signed = isSigned(data.signedQty);
   if (signed) {
@@ -130,6 +131,8 @@ onEvent<{ current?: unknown } | undefined>('refresh', (detail) => {
   else host.log('refresh without a tab to reload', detail);
 });
 
+// a swipe to the right closes the page; inside the picture preview it moves between pictures
+enableSwipeBack();
 ready(() => {
   host.screen.setStatusBar({ background: '#ffffff', style: 'dark' });
   window.scrollTo(0, 0);
@@ -143,6 +146,4 @@ ready(() => {
   bindTabs();
   excepts = exceptionList();
   $('#back')!.addEventListener('click', () => back());
-  // a swipe to the right closes the page; inside the picture preview it moves between pictures
-  onSwipeRight(document.documentElement, { distance: 150 }, () => { if (!isPreviewOpen()) back(); });
 });

@@ -2,8 +2,7 @@
 import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { $, $$ } from '../../../lib/dom.ts';
-import { fire } from '../../../lib/events.ts';
-import { setBeforeBack } from '../../../lib/back.ts';
+import { refreshOpenerOnBack } from '../../../lib/back.ts';
 import { dayOf, pickDay } from '../../../lib/daypicker.ts';
 import { waybillList, type WaybillList } from './waybill-list.ts';
 
@@ -75,5 +74,5 @@ ready(() => {
   statusBar();
   const list = waybillList({ dealer: true, endText: '' });
   filterPanel(list);
-  setBeforeBack(() => { fire(host.webview.current().opener(), 'refresh'); });
+  refreshOpenerOnBack();
 });

@@ -10,7 +10,7 @@ import '../../app.ts';
 
 ready(() => {
   const { vbelv, tid } = host.webview.current().extras;
-  new Api().goodsOrderWayDetail({ vbelv, tid }, (data: unknown) => {
+  new Api().goodsOrderWayDetail({ vbelv, tid }, (data) => {
     if (!isRecord(data)) return;
     renderInto($('#way-detail'), 'tpl-way', {
       lines: [

@@ -13,7 +13,7 @@ import { records, scalarText } from '../../../lib/values.ts';
 import { Api, FAILED, debug } from '../../korvane.ts';
 import '../../app.ts';
 import { emptyFilter, filterOf, filterParams, type WaybillFilter } from './rules.ts';
-import type { Waybill } from '../../wire/tms.ts';
+import type { Waybill } from '../../../wire/tms.ts';
 
 export const MENU = '_www/page/my/supply/deliver_aside.html';
 export const PAGE_SIZE = 4;

@@ -17,10 +17,10 @@ export interface WireEntry { param: unknown; data: unknown }
 export interface WireMethods {}
 
 export type WireMethod = keyof WireMethods & string;
-/** The parameter of a method; any object or list for a method the table does not hold. */
-export type WireParam<M extends string> = M extends WireMethod ? WireMethods[M]['param'] : Record<string, unknown> | unknown[];
-/** The success data of a method; unknown for a method the table does not hold. */
-export type WireData<M extends string> = M extends WireMethod ? WireMethods[M]['data'] : unknown;
+/** The parameter of a method as the app sends it. */
+export type WireParam<M extends WireMethod> = WireMethods[M]['param'];
+/** The success data of a method as the platform answers it. */
+export type WireData<M extends WireMethod> = WireMethods[M]['data'];
 
 /** Reads of a value from the wire: anything may be missing or of another type until checked. */
-export type Loose<T> = T extends readonly (infer E)[] ? Loose<E>[] : T extends object ? { [K in keyof T]?: Loose<T[K]> | null } : T | string | number | null | undefined;
+export type Loose<T> = T extends null | undefined ? null | undefined : T extends readonly (infer E)[] ? Loose<E>[] : T extends object ? { [K in keyof T]?: Loose<T[K]> | null } : T | string | number | null | undefined;

@@ -4,8 +4,10 @@
  * pages ("edit") and the change-request pages ("up"). `build.ts` turns a form into the page's markup.
  */
 
+import type { ExpenseType, MethodFamily } from './expense.ts';
+
+export type { ExpenseType };
 export type Family = 'new' | 'edit' | 'up';
-export type ExpenseType = 1 | 2 | 3 | 4 | 5 | 6;
 
 export type Kind = 'text' | 'number' | 'radio' | 'select' | 'textarea' | 'hidden' | 'region' | 'picture' | 'pictures' | 'date';
 
@@ -49,7 +51,7 @@ export interface FieldSpec {
 export interface FormSpec {
   type: ExpenseType;
   /** the server method family, e.g. "app.market.cost.signage" */
-  family: string;
+  family: MethodFamily;
   label: string;
   fields: FieldSpec[];
 }

@@ -8,3 +8,6 @@ export interface ChannelList {
 
 /** The channel a request is for ("10", "20", ...); null where none is chosen yet. */
 export type Vtweg = string | null;
+
+/** A platform method that wrappers name but no page calls: any parameters, an answer nobody reads. */
+export interface Unasked { param: Record<string, unknown> | unknown[]; data: unknown }

@@ -1,5 +1,5 @@
 /** Methods of the catalogue: category tree, goods search, item detail and description. */
-import type { Vtweg } from './shared.ts';
+import type { Unasked, Vtweg } from './shared.ts';
 
 /** The category tree of one organisation: first level, second level, leaves. */
 export interface CategoryNode { cat_id: string; name: string; subcate?: { cat_id: string; name: string; lastcate?: { cat_id: string; name: string }[] }[] }
@@ -36,6 +36,16 @@ export interface CatalogueWire {
     };
   };
   'app.item.getShowDesc.list': { param: { item_id: unknown }; data: { item_id: string; wap_desc: string }[] };
+  /** the buy-now road's one SKU */
+  'app.goods.getSkuInfo': { param: { sku_id: unknown; vtweg: Vtweg }; data: { title: string; spec_info: string; price: string } };
+  // methods of the platform that no page asks: the Parts fix neither what they take nor what they answer
+  'app.item.slider.list': Unasked;
+  'app.item.index': Unasked;
+  'app.item.goods.list': Unasked;
+  'app.goods.channel.list': Unasked;
+  'app.goods.get.sign': Unasked;
+  userinfo: Unasked;
+  removeCart: Unasked;
 }
 
 declare module './index.ts' {

@@ -1,6 +1,5 @@
 /** Methods of the marketing-expense forms: each type's defaults, save, record and field rules, and the city class. */
-import type { SerializedForm } from '../form-kit.ts';
-import type { FieldDirective } from '../form-vaild.ts';
+import type { FieldDirective, SerializedForm } from './forms.ts';
 
 /** The defaults of a type's form (`ExpenseApplyDefaults`); converter types merge `sellerInfo` into their fields. */
 export interface ExpenseApplyDefaults {
