@@ -1,6 +1,6 @@
 /** Screen pictures and accessibility of the user centre: messages, notices, profile, orders, addresses, passwords. */
 import { test } from 'node:test';
-import { Tour, screensOf, type PageRow } from './screens.ts';
+import { Tour, hostDialog, refusal, screensOf, type PageRow, type States } from './screens.ts';
 
 const tour = new Tour('my');
 
@@ -23,7 +23,12 @@ const ROWS: PageRow[] = [
   { path: 'page/my/forget_password' },
 ];
 
+const STATES: Record<string, States> = {
+  'my-upPassword': { refused: refusal('#submit') },
+  'my-address-addArea': { region: hostDialog('#pick') },
+};
+
 test('user-centre screens look as stored and pass the accessibility scan', async () => {
-  for (const dealer of ['wall', 'conv'] as const) await tour.walk(dealer, screensOf(ROWS, dealer));
+  for (const dealer of ['wall', 'conv'] as const) await tour.walk(dealer, screensOf(ROWS, dealer, STATES));
   tour.done();
 });

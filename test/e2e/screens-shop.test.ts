@@ -1,6 +1,6 @@
 /** Screen pictures and accessibility of the shopping screens: home, catalogue, goods, cart, checkout, activities, payment, sign-in. */
 import { test } from 'node:test';
-import { Tour, screensOf, type PageRow } from './screens.ts';
+import { Tour, filled, hostDialog, refusal, screensOf, type PageRow, type States } from './screens.ts';
 import { ACTIVITY_RUNNING } from '../../standin/activities-data.ts';
 
 const tour = new Tour('shop');
@@ -24,7 +24,13 @@ const ROWS: PageRow[] = [
   { path: 'page/passport/reg' },
 ];
 
+const STATES: Record<string, States> = {
+  'checkout-cart': { confirm: hostDialog('.delete-mark') },
+  'passport-login': { refused: refusal('#login'), filled: filled({ '#account': 'wall01', '#password': 'wall123456' }) },
+  'passport-reg': { refused: refusal('#submit') },
+};
+
 test('shopping screens look as stored and pass the accessibility scan', async () => {
-  for (const dealer of ['wall', 'conv'] as const) await tour.walk(dealer, screensOf(ROWS, dealer));
+  for (const dealer of ['wall', 'conv'] as const) await tour.walk(dealer, screensOf(ROWS, dealer, STATES));
   tour.done();
 });

@@ -139,6 +139,29 @@ export interface Screen {
 
 /** A state of an open screen, reached by `act` from the screen as it opened. */
 export type Act = (frame: Frame, tour: Tour) => Promise<void>;
+/** The states of a screen by name; `toast` where the state is a toast, whose picture must be taken while it shows. */
+export type States = Record<string, Act | { act: Act; toast?: boolean }>;
+export type TourScreen = Screen & { states?: States };
+
+/** A state: the refusal toast that tapping `selector` brings. */
+export const refusal = (selector: string): { act: Act; toast: boolean } => ({
+  act: async (f, t) => { await f.click(selector); await t.h.toast().first().waitFor(); },
+  toast: true,
+});
+/** A state: the page's single-choice popup, open for the field `selector`. */
+export const choicePopup = (selector: string): Act => async (f) => {
+  await f.click(selector);
+  await f.locator('#pop-up .choice-row').first().waitFor();
+};
+/** A state: a dialog of the host (picker, confirm) that tapping `selector` opens. */
+export const hostDialog = (selector: string): Act => async (f, t) => {
+  await f.click(selector);
+  await t.h.page.locator('#overlay [role="dialog"], #overlay [role="alertdialog"]').first().waitFor();
+};
+/** A state: the fields filled with the values given by selector. */
+export const filled = (values: Record<string, string>): Act => async (f) => {
+  for (const [sel, v] of Object.entries(values)) await f.fill(sel, v);
+};
 
 export class Tour {
   readonly h = new Harness();
@@ -168,8 +191,21 @@ export class Tour {
     return res.json();
   }
 
+  /** Answers the host's dialogs left open by the screen before: a picker's 取消, an alert's or confirm's last button. */
+  async dismissDialogs(): Promise<void> {
+    const page = this.h.page;
+    for (let i = 0; i < 5; i++) {
+      const sheet = page.locator('#overlay [role="dialog"] header button').first();
+      const dialog = page.locator('#overlay [role="alertdialog"] button').last();
+      if (await sheet.count()) await sheet.click();
+      else if (await dialog.count()) await dialog.click();
+      else return;
+    }
+  }
+
   /** Opens a screen alone, once it has started, answered and drawn its pictures. */
   async open(s: Screen): Promise<Frame> {
+    await this.dismissDialogs();
     for (const c of s.seed ?? []) await this.call(c.method, c.param);
     const frame = await this.h.openPage(s.path, s.extras ?? {}, true);
     await this.h.ready(frame);
@@ -209,7 +245,7 @@ export class Tour {
   }
 
   /** Opens each screen as `dealer`, draws it, then each of its states from the screen as it opened. */
-  async walk(dealer: keyof Dealers, screens: (Screen & { states?: Record<string, Act | { act: Act; toast?: boolean }> })[]): Promise<void> {
+  async walk(dealer: keyof Dealers, screens: TourScreen[]): Promise<void> {
     await this.as(dealer);
     for (const s of screens) {
       let frame = await this.open(s);
@@ -240,13 +276,14 @@ export interface PageRow { path: string; extras?: Record<string, unknown>; as?: 
  * The screens of `rows` that `dealer` opens (the wall-switch dealer where a row names none), named by their
  * path below page/, with the dealer kind for the other dealer and a number where a path shows twice.
  */
-export function screensOf(rows: PageRow[], dealer: keyof Dealers): Screen[] {
+export function screensOf(rows: PageRow[], dealer: keyof Dealers, states: Record<string, States> = {}): TourScreen[] {
   const mine = rows.filter((r) => (r.as ?? ['wall']).includes(dealer));
   const seen = new Map<string, number>();
   return mine.map((r) => {
     const base = r.path.replace(/^page\//, '').replaceAll('/', '-') + (dealer === 'wall' ? '' : `.${dealer}`);
     const n = (seen.get(base) ?? 0) + 1;
     seen.set(base, n);
-    return { name: n === 1 ? base : `${base}.${n}`, path: r.path, extras: r.extras, seed: r.seed };
+    const name = n === 1 ? base : `${base}.${n}`;
+    return { name, path: r.path, extras: r.extras, seed: r.seed, states: states[name] };
   });
 }
