@@ -320,3 +320,58 @@ describe('cart: refusals and bad answers', () => {
     assert.ok(await cart.isDisabled('#settle'));
   });
 });
+
+describe('cart: a long cart drawn in chunks', () => {
+  /** A scripted cart of `n` lines in two organisations, every line ticked. */
+  const longCart = (n: number, total: string): unknown => ({
+    totalAfterDiscount: total, totalCount: n,
+    vkorgarr: ['6610', '6620'].map((vkorg, o) => ({
+      vkorg, name: `组织${vkorg}`,
+      list: Array.from({ length: n / 2 }, (_, i) => ({
+        cart_id: (o + 1) * 1000 + i, item_id: String(100 + i), sub_title: `商品 ${vkorg}-${i}`, image_default_id: '',
+        price: '1.00', quantity: 1, step: 10, pcs: 10, msehl: '盒', is_checked: 1, valid: 1, status: 'onsale',
+      })),
+    })),
+  });
+  const drawnIds = (f: Frame): Promise<string[]> => f.$$eval('.cart-line', (els) => els.map((e) => (e as HTMLElement).dataset.cartId!));
+
+  test('a tick and a delete while the rest waits for its frames act on every line, and the rest is drawn after them in order', async () => {
+    await h.signedIn('wall', 'page/my/my', {}, { clock: true });
+    await h.script('app.get.cart.list', { data: longCart(200, '200.00') });
+    // the page's frames are held: the first screenful stands, the rest waits
+    await h.page.clock.pauseAt((await h.page.evaluate(() => Date.now())) + 100);
+    const cart = await h.openPage('page/checkout/cart');
+    await cart.locator('.cart-line').first().waitFor();
+    await h.waiting().waitFor({ state: 'detached' });
+    const first = await drawnIds(cart);
+    assert.ok(first.length > 0 && first.length < 50, `${first.length} lines drawn at once`);
+    assert.ok(await cart.isChecked('#checkall'));
+
+    await h.script('app.get.trade.checked', { data: { code: 'success', msg: '' } });
+    await h.script('app.get.cart.list', { data: { totalAfterDiscount: '0.00' } });
+    await cart.uncheck('#checkall');
+    await totalIs(cart, '0.00');
+    const ticks = (await lastTicks()) as string[];
+    assert.equal(ticks.length, 200);
+    assert.ok(ticks.every((t) => t.endsWith(',0')));
+
+    // a drawn line goes while the rest still waits: only that line leaves the cart
+    const gone = first[1]!;
+    await h.script('app.get.cart.del', { data: { code: 'success' } });
+    await h.script('app.get.cart.list', { data: { totalAfterDiscount: '0.00' } });
+    await cart.click(`.cart-line[data-cart-id="${gone}"] .delete-mark`);
+    await h.answer('确认');
+    await h.toast('删除成功').waitFor();
+    assert.ok(!(await drawnIds(cart)).includes(gone));
+
+    await h.page.clock.runFor(5000);
+    await cart.waitForFunction(() => document.querySelectorAll('.cart-line').length === 199);
+    const all = await drawnIds(cart);
+    const want = [...Array.from({ length: 100 }, (_, i) => String(1000 + i)), ...Array.from({ length: 100 }, (_, i) => String(2000 + i))].filter((id) => id !== gone);
+    assert.deepEqual(all, want);
+    assert.deepEqual(await cart.locator('.group-name').allTextContents(), ['组织6610', '组织6620']);
+    // lines drawn after the tick are drawn as it left them
+    assert.equal(await cart.locator('.line-box:checked, .group-box:checked').count(), 0);
+    assert.equal(await cart.isChecked('#checkall'), false);
+  });
+});

@@ -7,6 +7,7 @@
  * so the dealer can pull again.
  */
 import { pullupRefresh, type Pullup, type PullupOptions } from './pullup.ts';
+import { chunks } from './chunks.ts';
 
 /** One page as the list needs it: the rows, and the server's paging figures where it sends them. */
 export interface PageAnswer<Row> {
@@ -63,6 +64,12 @@ export interface PagedListOptions<Row> {
   load(page: number, done: (answer: PageAnswer<Row> | null, ends?: boolean) => void): void;
   /** draws rows: `append` false replaces what the list shows (the first page of a load) */
   draw(rows: Row[], append: boolean, answer: PageAnswer<Row>): void;
+  /**
+   * the rows one screen holds: with it, a page's rows are drawn in chunks (see `chunks.ts`), that
+   * screenful at once and the rest after the frames that follow, each chunk as a `draw` of its rows in
+   * order, so `draw` must take any run of rows; a reload drops the rows still pending
+   */
+  screenful?: number | (() => number);
   /** draws the empty state (a first page with no rows); without it an empty first page draws no rows */
   empty?(): void;
   /** called when the first page of a load fails; the list keeps what it showed */
@@ -105,6 +112,8 @@ export interface PagedList {
   /** whether the last page has arrived */
   readonly ended: boolean;
   readonly pullup: Pullup;
+  /** draws the rows still pending at once (a list drawn in chunks) */
+  flush(): void;
   /** stops paging for good */
   destroy(): void;
 }
@@ -117,13 +126,30 @@ export function pagedList<Row>(options: PagedListOptions<Row>): PagedList {
   let ended = false;
   let seq = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  const screenful = options.screenful;
+  // each pending row remembers its answer, which `draw` is given with it
+  const chunked = screenful === undefined ? null : chunks<{ row: Row; answer: PageAnswer<Row> }>({
+    first: screenful,
+    put(items, replace) {
+      let from = 0;
+      for (let i = 1; i <= items.length; i++) {
+        if (i < items.length && items[i]!.answer === items[from]!.answer) continue;
+        options.draw(items.slice(from, i).map((x) => x.row), !(replace && from === 0), items[from]!.answer);
+        from = i;
+      }
+    },
+  });
 
   const settle = (answer: PageAnswer<Row>, asked: number, isFirst: boolean): void => {
     const rows = Array.isArray(answer.rows) ? answer.rows : [];
     const got = options.followServerPage && answer.pageNo !== undefined && Number.isFinite(answer.pageNo) && answer.pageNo > 0 ? answer.pageNo : asked;
     page = got;
-    if (isFirst && !rows.length && options.empty) options.empty();
-    else options.draw(rows, !isFirst, answer);
+    if (isFirst && !rows.length && options.empty) { chunked?.cancel(); options.empty(); }
+    else if (chunked) {
+      // a first page without rows still replaces what the list showed
+      if (isFirst && !rows.length) { chunked.cancel(); options.draw([], false, answer); }
+      else chunked.draw(rows.map((row) => ({ row, answer })), !isFirst);
+    } else options.draw(rows, !isFirst, answer);
     shown = (isFirst ? 0 : shown) + rows.length;
     const rule = isFirst && options.firstEnds ? options.firstEnds : options.ends;
     ended = rule({ page: got, rows: rows.length, pc: answer.pc, pageNo: answer.pageNo, pageSize, shown, last: answer.last });
@@ -168,6 +194,7 @@ export function pagedList<Row>(options: PagedListOptions<Row>): PagedList {
   const reload = (): void => {
     seq++;
     if (timer) { clearTimeout(timer); timer = null; }
+    chunked?.cancel();
     page = first - 1;
     shown = 0;
     ended = false;
@@ -187,6 +214,7 @@ export function pagedList<Row>(options: PagedListOptions<Row>): PagedList {
     get shown() { return shown; },
     get ended() { return ended; },
     pullup,
-    destroy() { seq++; if (timer) clearTimeout(timer); pullup.destroy(); },
+    flush() { chunked?.flush(); },
+    destroy() { seq++; if (timer) clearTimeout(timer); chunked?.cancel(); pullup.destroy(); },
   };
 }

@@ -8,7 +8,8 @@ import { defineClass } from '../../../lib/klass.ts';
 import { $, $$, delegate } from '../../../lib/dom.ts';
 import { fire, onEvent } from '../../../lib/events.ts';
 import { refreshOpenerOnBack } from '../../../lib/back.ts';
-import { renderInto } from '../../../lib/template.ts';
+import { appendInto, renderInto } from '../../../lib/template.ts';
+import { chunks, screenRows } from '../../../lib/chunks.ts';
 import { bindNumboxes, type NumboxOptions } from '../../../lib/numbox.ts';
 import { bindSwipe } from '../../../lib/swipe.ts';
 import { Api, FAILED, NETWORK_TEXT, Zarn, type Answer, type Reply } from '../../korvane.ts';
@@ -47,8 +48,11 @@ interface LineView {
   cart_id: string; item_id: string; sub_title: string; image: string; price: string; quantity: number; step: number;
   pcs: string; msehl: string; checked: boolean; locked: boolean; instock: boolean; bundlesale: boolean; activity_id: string;
 }
-interface BlockView { bundle: { id: string; name: string } | null; lines: LineView[] }
-interface SectionView { vkorg: string; name: string; blocks: BlockView[] }
+interface BundleView { id: string; name: string; checked: boolean }
+interface BlockView { bundle: BundleView | null; lines: LineView[] }
+interface SectionView { vkorg: string; name: string; blocks: BlockView[]; checked: boolean }
+/** One row of the drawn cart, in page order: a section's head, an activity's head or a line. */
+type CartRow = { section: SectionView } | { bundle: BundleView } | { line: LineView; vkorg: string };
 
 const asView = (data: unknown): CartView | null => (data && typeof data === 'object' ? (data as CartView) : null);
 
@@ -76,6 +80,13 @@ let activityId = '';
 let lastTotal: unknown = '0.00';
 /** lines shown, by cart id, for the item detail and the piece count */
 const shown = new Map<string, LineView>();
+/**
+ * What the tab shows, in page order, drawn or still waiting for its chunk: a tick acts on all of it.
+ * A drawn box holds its own state; one not drawn yet is drawn with its view's.
+ */
+let lines: { line: LineView; vkorg: string }[] = [];
+let sections: SectionView[] = [];
+let bundles: BundleView[] = [];
 
 const listEl = $('#cart-list')!;
 const totalEl = $('#total')!;
@@ -84,7 +95,25 @@ const allBox = $<HTMLInputElement>('#checkall')!;
 const swipe = bindSwipe(listEl);
 bindNumboxes(listEl, lineNumbox);
 
-const lineBoxes = (): HTMLInputElement[] => $$<HTMLInputElement>('.line-box', listEl);
+/** A tick box of the tab, drawn or not: reading and setting it acts on the drawn box where it stands. */
+interface Tick { checked: boolean; readonly key: string; readonly vkorg: string; readonly activity: string }
+interface TickView { key: string; vkorg: string; activity: string; view: { checked: boolean } }
+
+function ticks(selector: string, attr: 'cartId' | 'vkorg' | 'activity', views: TickView[]): Tick[] {
+  const boxes = new Map($$<HTMLInputElement>(selector, listEl).map((b) => [b.dataset[attr] ?? '', b]));
+  return views.map(({ key, vkorg, activity, view }) => {
+    const box = boxes.get(key);
+    return {
+      key, vkorg, activity,
+      get checked() { return box ? box.checked : view.checked; },
+      set checked(on: boolean) { view.checked = on; if (box) box.checked = on; },
+    };
+  });
+}
+
+const lineBoxes = (): Tick[] => ticks('.line-box', 'cartId', lines.map((l) => ({ key: l.line.cart_id, vkorg: l.vkorg, activity: l.line.activity_id, view: l.line })));
+const groupBoxes = (): Tick[] => ticks('.group-box', 'vkorg', sections.map((s) => ({ key: s.vkorg, vkorg: s.vkorg, activity: '', view: s })));
+const bundleBoxes = (): Tick[] => ticks('.bundle-box', 'activity', bundles.map((b) => ({ key: b.id, vkorg: '', activity: b.id, view: b })));
 
 function showTotal(value: unknown): void {
   totalEl.textContent = totalText(value);
@@ -93,14 +122,61 @@ function showTotal(value: unknown): void {
 
 // ---------------------------------------------------------------- rendering
 
+function forget(): void {
+  rows.cancel();
+  shown.clear();
+  lines = [];
+  sections = [];
+  bundles = [];
+}
+
 function renderEmpty(): void {
+  forget();
   renderInto(listEl, 'tpl-cart-empty', { picture: EMPTY_PICTURE, category: CATEGORY });
 }
 
-function renderSections(sections: SectionView[], quick: boolean): void {
-  shown.clear();
-  for (const s of sections) for (const b of s.blocks) for (const l of b.lines) shown.set(l.cart_id, l);
-  renderInto(listEl, 'tpl-cart', { sections, quick, promo: PROMO });
+/** Whether the tab drawn is the quick-order one (its sections have tick boxes). */
+let quickDrawn = true;
+
+/** Draws rows after those drawn: a section's head opens its list, the heads and lines after it go into that list. */
+function putRows(batch: CartRow[], replace: boolean): void {
+  if (replace) listEl.replaceChildren();
+  let run: CartRow[] = [];
+  const flushRun = (): void => {
+    if (!run.length) return;
+    const lists = listEl.getElementsByClassName('group-list');
+    appendInto(lists[lists.length - 1] ?? null, 'tpl-cart-rows', { rows: run, promo: PROMO });
+    run = [];
+  };
+  for (const r of batch) {
+    if ('section' in r) {
+      flushRun();
+      appendInto(listEl, 'tpl-cart-section', { s: r.section, quick: quickDrawn });
+    } else run.push(r);
+  }
+  flushRun();
+}
+
+/** The cart's rows: the first screenful in the answer's task, the rest a chunk a frame. */
+const rows = chunks<CartRow>({ put: putRows, first: () => screenRows(93) });
+
+function renderSections(next: SectionView[], quick: boolean): void {
+  forget();
+  sections = next;
+  quickDrawn = quick;
+  const all: CartRow[] = [];
+  for (const s of next) {
+    all.push({ section: s });
+    for (const b of s.blocks) {
+      if (b.bundle) { bundles.push(b.bundle); all.push({ bundle: b.bundle }); }
+      for (const l of b.lines) {
+        shown.set(l.cart_id, l);
+        lines.push({ line: l, vkorg: s.vkorg });
+        all.push({ line: l, vkorg: s.vkorg });
+      }
+    }
+  }
+  rows.draw(all);
 }
 
 /** A line's number box, made when the dealer first uses it; an out-of-stock line keeps its box locked. */
@@ -113,7 +189,7 @@ function lineNumbox(box: HTMLElement): NumboxOptions | null {
 
 function showList(data: CartView | null): void {
   const sections = list<WireSection>(data?.vkorgarr).map((s) => ({
-    vkorg: text(s.vkorg), name: text(s.name), blocks: [{ bundle: null, lines: list<WireLine>(s.list).map(lineView) }],
+    vkorg: text(s.vkorg), name: text(s.name), blocks: [{ bundle: null, lines: list<WireLine>(s.list).map(lineView) }], checked: false,
   }));
   if (!sections.length) renderEmpty();
   else renderSections(sections, true);
@@ -130,8 +206,8 @@ function showList2(data: CartView | null, tickFromExtras = true): void {
     const names = s.bundleList?.names && typeof s.bundleList.names === 'object' ? (s.bundleList.names as Record<string, unknown>) : {};
     const lines = list<WireLine>(s.list).map(lineView);
     sections.push({
-      vkorg: text(s.vkorg), name: text(s.name),
-      blocks: ids.map((id) => ({ bundle: { id, name: text(names[id]) }, lines: lines.filter((l) => l.activity_id === id) })),
+      vkorg: text(s.vkorg), name: text(s.name), checked: false,
+      blocks: ids.map((id) => ({ bundle: { id, name: text(names[id]), checked: false }, lines: lines.filter((l) => l.activity_id === id) })),
     });
   }
   if (!list(data?.vkorgarr).length) renderEmpty();
@@ -141,40 +217,43 @@ function showList2(data: CartView | null, tickFromExtras = true): void {
 }
 
 function renderFailed(): void {
-  shown.clear();
+  forget();
   renderInto(listEl, 'tpl-cart-failed', {});
   account();
 }
 
 // ---------------------------------------------------------------- tick rules
 
+/** Each section's box follows its lines (only sections with boxes: the quick-order tab). */
 function shop_select(): void {
+  if (!quickDrawn) return;
   const boxes = lineBoxes();
-  for (const vkorg of new Set(boxes.map((b) => b.dataset.vkorg ?? ''))) {
-    const group = listEl.querySelector<HTMLInputElement>(`.group-box[data-vkorg="${CSS.escape(vkorg)}"]`);
-    if (group) group.checked = allTicked(boxes.filter((b) => b.dataset.vkorg === vkorg).map((b) => b.checked));
+  for (const group of groupBoxes()) {
+    const own = boxes.filter((b) => b.vkorg === group.vkorg);
+    if (own.length) group.checked = allTicked(own.map((b) => b.checked));
   }
 }
 
 function checkallBox(): void {
-  allBox.checked = allTicked($$<HTMLInputElement>('.group-box', listEl).map((b) => b.checked));
+  allBox.checked = allTicked(quickDrawn ? groupBoxes().map((b) => b.checked) : []);
 }
 
 function setBundle(activity: string | null): void {
-  for (const b of $$<HTMLInputElement>('.bundle-box', listEl)) b.checked = activity !== null && b.dataset.activity === activity;
+  for (const b of bundleBoxes()) b.checked = activity !== null && b.activity === activity;
 }
 
 function checkAll(activity: string): void {
   const boxes = lineBoxes();
-  if (activity && listEl.querySelector(`.bundle-box[data-activity="${CSS.escape(activity)}"]`)) {
-    for (const b of $$<HTMLInputElement>('.bundle-box', listEl)) if (b.dataset.activity === activity) b.checked = true;
-    for (const b of boxes) if (b.dataset.activity === activity) b.checked = true;
+  const own = bundleBoxes().filter((b) => b.activity === activity);
+  if (activity && own.length) {
+    for (const b of own) b.checked = true;
+    for (const b of boxes) if (b.activity === activity) b.checked = true;
   }
   ajaxUpCartChecked();
 }
 
 function account(): void {
-  const empty = lineBoxes().length === 0;
+  const empty = lines.length === 0;
   settleEl.disabled = empty;
   settleEl.classList.toggle('disabled', empty);
 }
@@ -188,7 +267,7 @@ function reloadTab(): void {
 }
 
 function ajaxUpCartChecked(): void {
-  const param = tickTexts(lineBoxes().map((b) => ({ cartId: b.dataset.cartId ?? '', checked: b.checked })));
+  const param = tickTexts(lineBoxes().map((b) => ({ cartId: b.key, checked: b.checked })));
   new Api().onNoAnswer(reloadTab).appGetTradeChecked(param, (data: { code?: unknown; msg?: unknown } | string) => {
     if (data === FAILED) { host.ui.toast(NETWORK_TEXT); reloadTab(); return; }
     getTotalPrice();
@@ -255,21 +334,21 @@ function switchCartTab(el: HTMLElement): void {
 
 function toggleCartAll(): void {
   if (tab === 'item') {
-    for (const b of [...lineBoxes(), ...$$<HTMLInputElement>('.group-box', listEl)]) b.checked = allBox.checked;
+    for (const b of [...lineBoxes(), ...groupBoxes()]) b.checked = allBox.checked;
   }
   ajaxUpCartChecked();
 }
 
 function toggleCartGroup(box: HTMLInputElement): void {
-  for (const b of lineBoxes()) if (b.dataset.vkorg === box.dataset.vkorg) b.checked = box.checked;
+  for (const b of lineBoxes()) if (b.vkorg === box.dataset.vkorg) b.checked = box.checked;
   checkallBox();
   ajaxUpCartChecked();
 }
 
 function toggleCartLine(box: HTMLInputElement): void {
   const vkorg = box.dataset.vkorg;
-  const group = listEl.querySelector<HTMLInputElement>(`.group-box[data-vkorg="${CSS.escape(vkorg ?? '')}"]`);
-  if (group) group.checked = allTicked(lineBoxes().filter((b) => b.dataset.vkorg === vkorg).map((b) => b.checked));
+  const group = groupBoxes().find((g) => g.vkorg === vkorg);
+  if (group) group.checked = allTicked(lineBoxes().filter((b) => b.vkorg === vkorg).map((b) => b.checked));
   checkallBox();
   ajaxUpCartChecked();
 }
@@ -278,7 +357,7 @@ function pickBundle(box: HTMLInputElement): void {
   host.ui.showWaiting();
   const activity = box.dataset.activity ?? '';
   const boxes = lineBoxes();
-  const next = pickBundleRule(boxes.map((b) => ({ activity: b.dataset.activity ?? '', checked: b.checked })), activity);
+  const next = pickBundleRule(boxes.map((b) => ({ activity: b.activity, checked: b.checked })), activity);
   boxes.forEach((b, i) => { b.checked = next[i]!; });
   setBundle(activity);
   activityId = activity;
@@ -288,7 +367,7 @@ function pickBundle(box: HTMLInputElement): void {
 function toggleBundleLine(box: HTMLInputElement): void {
   const activity = box.dataset.activity ?? '';
   const boxes = lineBoxes();
-  const next = bundleLineRule(boxes.map((b) => ({ activity: b.dataset.activity ?? '', checked: b.checked })), activity);
+  const next = bundleLineRule(boxes.map((b) => ({ activity: b.activity, checked: b.checked })), activity);
   boxes.forEach((b, i) => { b.checked = next.lines[i]!; });
   setBundle(next.bundle);
   activityId = activity;
@@ -327,13 +406,22 @@ function deleteCartLine(row: HTMLElement): void {
 
 function removeRow(row: HTMLElement): void {
   swipe.close();
-  shown.delete(row.dataset.cartId ?? '');
+  const id = row.dataset.cartId ?? '';
+  const line = shown.get(id);
+  shown.delete(id);
+  const at = lines.findIndex((l) => l.line.cart_id === id);
+  const vkorg = at >= 0 ? lines[at]!.vkorg : row.dataset.vkorg ?? '';
+  if (at >= 0) lines.splice(at, 1);
   const group = row.closest<HTMLElement>('.cart-group');
   row.remove();
   // activity headers stand inside the section's list and stay with it
   if (tab !== 'item' || !group) return;
-  if (!group.querySelector('.cart-line')) group.remove();
-  if (!listEl.querySelector('.cart-line, .cart-group')) renderEmpty();
+  // a section whose last line went goes too, drawn or still waiting for its chunk
+  if (line && !lines.some((l) => l.vkorg === vkorg)) {
+    sections = sections.filter((s) => s.vkorg !== vkorg);
+    group.remove();
+  }
+  if (!lines.length && !listEl.querySelector('.cart-group') && !rows.pending.length) renderEmpty();
   else shop_select();
   checkallBox();
 }
@@ -349,7 +437,7 @@ function settleCart(): void {
     if (isZeroTotal(lastTotal)) { host.ui.alert('未选购商品', undefined, TITLE); return; }
     params = { activity_id: extraActivity, obj_type: extraType, item: 'item' };
   } else {
-    if (!$$<HTMLInputElement>('.bundle-box', listEl).some((b) => b.checked)) { host.ui.alert('请选择活动', undefined, TITLE); return; }
+    if (!bundleBoxes().some((b) => b.checked)) { host.ui.alert('请选择活动', undefined, TITLE); return; }
     params = { activity_id: extraActivity || activityId || '', obj_type: 'activity' };
   }
   // a checkout left open under the order list holds a form that is spent: start it afresh

@@ -1,0 +1,142 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { chunks, type ChunkOptions } from '../../www/lib/chunks.ts';
+import { endRules, pagedList, type PageAnswer } from '../../www/lib/paged.ts';
+
+/** A list drawn by `chunks` with a hand-run clock: each row costs `cost` ms, frames run when told. */
+function harness(over: Partial<ChunkOptions<number>> = {}, cost = 2) {
+  let clock = 0;
+  const shown: number[] = [];
+  const puts: [number[], boolean][] = [];
+  let frames: (() => void)[] = [];
+  let settled = 0;
+  const c = chunks<number>({
+    first: 3,
+    budget: 10,
+    now: () => clock,
+    later: (run) => { frames.push(run); return () => { frames = frames.filter((f) => f !== run); }; },
+    put(rows, replace) {
+      clock += rows.length * cost;
+      puts.push([rows, replace]);
+      if (replace) shown.length = 0;
+      shown.push(...rows);
+    },
+    settled: () => { settled++; },
+    ...over,
+  });
+  const frame = (): void => { const run = frames.shift(); run?.(); };
+  const allFrames = (): void => { while (frames.length) frame(); };
+  return { c, shown, puts, frame, allFrames, waiting: () => frames.length, settled: () => settled };
+}
+
+const range = (from: number, n: number): number[] => Array.from({ length: n }, (_, i) => from + i);
+
+describe('chunked drawing', () => {
+  test('the first screenful is drawn at once, the rest a chunk a frame, each sized to the budget, in order', () => {
+    const h = harness();
+    h.c.draw(range(0, 20));
+    expect(h.shown).toEqual([0, 1, 2]);
+    expect(h.c.pending).toHaveLength(17);
+    h.frame();
+    // 2 ms a row measured on the first screenful: 5 rows fit a 10 ms budget
+    expect(h.puts.map(([r]) => r.length)).toEqual([3, 5]);
+    h.allFrames();
+    expect(h.shown).toEqual(range(0, 20));
+    expect(h.puts.slice(1).every(([r, replace]) => r.length <= 5 && !replace)).toBe(true);
+    expect(h.settled()).toBe(1);
+  });
+
+  test('a chunk costing more than the budget still draws one row, and the next chunk shrinks to the measured cost', () => {
+    const h = harness({}, 40);
+    h.c.draw(range(0, 6));
+    h.frame();
+    h.frame();
+    expect(h.puts.map(([r]) => r.length)).toEqual([3, 1, 1]);
+  });
+
+  test('an append waits behind the pending rows; a replacing draw drops them', () => {
+    const h = harness();
+    h.c.draw(range(0, 10));
+    h.c.draw(range(100, 4), true);
+    expect(h.shown).toEqual([0, 1, 2]);
+    h.allFrames();
+    expect(h.shown).toEqual([...range(0, 10), ...range(100, 4)]);
+
+    h.c.draw(range(0, 10));
+    h.c.draw([7, 8], false);
+    h.allFrames();
+    expect(h.shown).toEqual([7, 8]);
+    // the dropped answer's frame was cancelled, not left to draw into the new list
+    expect(h.waiting()).toBe(0);
+  });
+
+  test('an append to a fully drawn list draws its own first screenful at once', () => {
+    const h = harness();
+    h.c.draw(range(0, 2));
+    h.c.draw(range(10, 5), true);
+    expect(h.shown).toEqual([0, 1, 10, 11, 12]);
+    expect(h.puts.at(-1)![1]).toBe(false);
+  });
+
+  test('flush draws the pending rows at once and stops the frames; cancel drops them', () => {
+    const h = harness();
+    h.c.draw(range(0, 10));
+    h.c.flush();
+    expect(h.shown).toEqual(range(0, 10));
+    expect(h.waiting()).toBe(0);
+    h.c.draw(range(0, 10));
+    h.c.cancel();
+    h.allFrames();
+    expect(h.shown).toEqual([0, 1, 2]);
+  });
+
+  test('a replacing draw without rows empties the list', () => {
+    const h = harness();
+    h.c.draw(range(0, 10));
+    h.c.draw([]);
+    h.allFrames();
+    expect(h.shown).toEqual([]);
+  });
+});
+
+describe('paged list drawn in chunks', () => {
+  let asked: ((a: PageAnswer<number>) => void)[];
+  let drawn: [number[], boolean, unknown][];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="scroll"></div>';
+    asked = [];
+    drawn = [];
+  });
+
+  const list = () => pagedList<number>({
+    scroll: document.getElementById('scroll')!,
+    load: (_page, done) => asked.push((a) => done(a)),
+    draw: (rows, append, answer) => drawn.push([rows, append, answer.whole]),
+    ends: endRules.shortPage,
+    pageSize: 20,
+    screenful: 4,
+  });
+
+  test('a further page asked during the chunks is drawn after them, each run with its own answer', async () => {
+    const l = list();
+    asked[0]!({ rows: range(0, 20), whole: 'p1' });
+    expect(drawn).toEqual([[range(0, 4), false, 'p1']]);
+    l.more();
+    asked[1]!({ rows: range(20, 3), whole: 'p2' });
+    await vi.runAllTimersAsync();
+    expect(drawn.flatMap(([r]) => r)).toEqual(range(0, 23));
+    expect(drawn.slice(1).every(([, append]) => append)).toBe(true);
+    expect(drawn.at(-1)![2]).toBe('p2');
+    expect(l.shown).toBe(23);
+  });
+
+  test('a reload drops the rows of the answer before it', async () => {
+    const l = list();
+    asked[0]!({ rows: range(0, 20), whole: 'old' });
+    l.reload();
+    await vi.runAllTimersAsync();
+    expect(drawn.flatMap(([r]) => r)).toEqual(range(0, 4));
+    asked[1]!({ rows: [50], whole: 'new' });
+    expect(drawn.at(-1)).toEqual([[50], false, 'new']);
+  });
+});

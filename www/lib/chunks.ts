@@ -1,0 +1,108 @@
+/**
+ * Drawing a long answer in chunks: the first screenful at once, in the task that received the answer,
+ * so it is painted in the next frame; the rest after that frame, a chunk a task, each sized to a time
+ * budget from what the chunks before it cost, so that no task of drawing blocks a tap for long.
+ * Rows are drawn in order; an append waits behind rows still pending; a replacing draw drops them.
+ * A page that acts on every row (tick all, totals) reads `pending` or calls `flush` first.
+ */
+
+export interface ChunkOptions<T> {
+  /** draws rows after what is shown; `replace`: instead of what is shown (the first rows of an answer) */
+  put(rows: T[], replace: boolean): void;
+  /** how many rows one screen holds, drawn at once */
+  first: number | (() => number);
+  /** milliseconds of script a later chunk may take (10 by default: the frame's rendering takes the rest) */
+  budget?: number;
+  /** called once every row of the answers given has been drawn */
+  settled?(): void;
+  /** the clock, for tests */
+  now?: () => number;
+  /** runs `run` in a task after the next frame has been painted; answers a cancel (tests replace it) */
+  later?: (run: () => void) => () => void;
+}
+
+export interface Chunks<T> {
+  /** draws rows: `append` false replaces what is shown and drops rows still pending of an older answer */
+  draw(rows: readonly T[], append?: boolean): void;
+  /** draws every pending row now */
+  flush(): void;
+  /** drops the pending rows */
+  cancel(): void;
+  /** rows given but not drawn yet, in order */
+  readonly pending: readonly T[];
+}
+
+/** After the next frame: an animation frame, then a task of its own (a hidden web view gets no frames: a timer stands in). */
+export function afterFrame(run: () => void): () => void {
+  let done = false;
+  const go = (): void => {
+    if (done) return;
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    run();
+  };
+  const channel = new MessageChannel();
+  channel.port1.onmessage = go;
+  const frame = requestAnimationFrame(() => channel.port2.postMessage(0));
+  const timer = setTimeout(go, 100);
+  return () => { done = true; cancelAnimationFrame(frame); clearTimeout(timer); channel.port1.close(); };
+}
+
+/** The rows of `height` pixels one screen holds, and one more for the part of a row at its foot. */
+export function screenRows(height: number): number {
+  return Math.ceil((window.innerHeight || 667) / Math.max(1, height)) + 1;
+}
+
+export function chunks<T>(options: ChunkOptions<T>): Chunks<T> {
+  const budget = options.budget ?? 10;
+  const now = options.now ?? (() => performance.now());
+  const later = options.later ?? afterFrame;
+  let queue: T[] = [];
+  let cancelLater: (() => void) | null = null;
+  /** milliseconds a row cost in the last chunk (0 before any was measured) */
+  let perRow = 0;
+
+  const firstCount = (): number => Math.max(1, Math.floor(typeof options.first === 'function' ? options.first() : options.first));
+
+  const put = (rows: T[], replace: boolean): void => {
+    const t0 = now();
+    options.put(rows, replace);
+    if (rows.length) perRow = Math.max(0, now() - t0) / rows.length;
+  };
+
+  const stop = (): void => { cancelLater?.(); cancelLater = null; };
+
+  const schedule = (): void => {
+    if (cancelLater) return;
+    if (!queue.length) { options.settled?.(); return; }
+    cancelLater = later(() => {
+      cancelLater = null;
+      const n = perRow > 0 ? Math.max(1, Math.floor(budget / perRow)) : firstCount();
+      put(queue.splice(0, n), false);
+      schedule();
+    });
+  };
+
+  return {
+    draw(rows, append = false) {
+      if (!append) { stop(); queue = []; }
+      if (append && queue.length) { queue.push(...rows); return; }
+      const n = firstCount();
+      // a replacing draw without rows still empties what is shown
+      if (!append || rows.length) put(rows.slice(0, n), !append);
+      queue = rows.slice(n);
+      schedule();
+    },
+    flush() {
+      if (!queue.length) return;
+      stop();
+      const rest = queue;
+      queue = [];
+      options.put(rest, false);
+      options.settled?.();
+    },
+    cancel() { stop(); queue = []; },
+    get pending() { return queue; },
+  };
+}
