@@ -115,6 +115,7 @@ describe('zones, slides and search', () => {
   });
 
   test('a slide without vkorg is refused; a layout without zones still ends with "更多", which opens the categories', async () => {
+    h.expectBlockedMarkup();
     const page = await home([['app.get.home', { data: { params: { slide: [{ webview: ITEM, image: '/x.svg', webparam: { gid: '7' } }] } } }]]);
     assert.equal(await page.locator('#slides .slide').count(), 3);
     assert.equal(await page.locator('#dots .dot').count(), 1);
