@@ -31,7 +31,8 @@ function settle<T>(p: Promise<T>, cb: ((v: T) => void) | undefined): void {
 
 /** Set once this document goes (its web view closed or reloaded): answers still on their way are not delivered to it. */
 let gone = false;
-addEventListener('pagehide', () => { gone = true; });
+// (outside a page, where the facade's types are read, there is no window)
+if (typeof window !== 'undefined') addEventListener('pagehide', () => { gone = true; });
 
 /** the control a tap last landed on: a tapped read-only field or picture may not have taken the focus */
 let tapped: HTMLElement | null = null;
