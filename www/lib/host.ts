@@ -31,7 +31,8 @@ function settle<T>(p: Promise<T>, cb: ((v: T) => void) | undefined): void {
 
 /** Set once this document goes (its web view closed or reloaded): answers still on their way are not delivered to it. */
 let gone = false;
-addEventListener('pagehide', () => { gone = true; });
+// (modules that import this one also load in Node, for tests and the stand-in, where there is no page)
+if (typeof window !== 'undefined') window.addEventListener('pagehide', () => { gone = true; });
 
 /** A handle on one web view. */
 export class Webview {
