@@ -118,9 +118,10 @@ export class Harness {
     await this.context.tracing.stop(t.passed ? {} : { path: join(TRACES, `${name}.zip`) }).catch(() => {});
   }
 
-  async start(): Promise<void> {
+  /** Starts the stand-in (in this process, unless `standin` starts one elsewhere) and the browser. */
+  async start(standin?: () => Promise<RunningServer>): Promise<void> {
     // STANDIN_ROOT serves a build of one's own, untouched by other builds of the shared dist/
-    this.server = await startServer({ port: 0, test: true, root: process.env.STANDIN_ROOT || undefined });
+    this.server = await (standin ? standin() : startServer({ port: 0, test: true, root: process.env.STANDIN_ROOT || undefined }));
     this.browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -191,9 +192,10 @@ export class Harness {
 
   /**
    * A fresh context on the host shell. With `options.clock` Playwright's clock is installed first.
-   * With `userAgent` the host reports that system (an iPhone agent gives "ios").
+   * With `fixedTime` every page's clock reads that instant, while timers run. With `userAgent` the host
+   * reports that system (an iPhone agent gives "ios").
    */
-  async open(options: { clock?: boolean; userAgent?: string; phone?: boolean } = {}): Promise<Page> {
+  async open(options: { clock?: boolean; fixedTime?: number; userAgent?: string; phone?: boolean } = {}): Promise<Page> {
     await this.context?.close().catch(() => {});
     await this.control('reset', {});
     this.context = await this.browser.newContext({ viewport: { width: 420, height: 820 }, ...(options.phone ? PHONE : {}), userAgent: options.userAgent, locale: 'zh-CN' });
@@ -204,6 +206,7 @@ export class Harness {
     this.page = await this.context.newPage();
     this.watchErrors(this.page);
     if (options.clock) await this.page.clock.install();
+    if (options.fixedTime !== undefined) await this.page.clock.setFixedTime(options.fixedTime);
     await this.page.goto(`${this.url}/host/index.html`);
     await this.frame(pid('page/passport/login'));
     return this.page;
@@ -213,7 +216,7 @@ export class Harness {
    * Signs a dealer in without the sign-in page: a session from the stand-in, the stored state and
    * channel as sign-in writes them, then `path` opened as the app's page on top.
    */
-  async signedIn(dealer: keyof Dealers = 'wall', path = 'page/index', extras: Record<string, unknown> = {}, options: { clock?: boolean; hostile?: boolean; phone?: boolean } = {}): Promise<Frame> {
+  async signedIn(dealer: keyof Dealers = 'wall', path = 'page/index', extras: Record<string, unknown> = {}, options: { clock?: boolean; fixedTime?: number; hostile?: boolean; phone?: boolean } = {}): Promise<Frame> {
     await this.open(options);
     // with `hostile` every display text of the session (channel names included) is markup and script
     if (options.hostile) await this.hostile();

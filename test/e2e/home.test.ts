@@ -121,7 +121,7 @@ describe('zones, slides and search', () => {
     assert.equal(await page.locator('#dots .dot').count(), 1);
     await page.locator('#slides .slide').nth(1).dispatchEvent('click');
     await h.toast('暂无权限').waitFor();
-    assert.deepEqual(await page.$$eval('#zones .zone', (z) => z.map((x) => x.textContent!.trim())), ['更多›']);
+    assert.deepEqual(await page.$$eval('#zones .zone', (z) => z.map((x) => x.textContent!.trim())), ['更多']);
     await page.click('#zones .zone-more');
     const got = await opened(CATEGORY);
     if (got !== 'missing') assert.deepEqual(got, {});
