@@ -222,8 +222,10 @@ export class Collection<T> {
   /** One page of the records whose tag is `tag` (or, ending in '*', begins with it), newest first. */
   page(tag: string, offset: number, limit: number): T[] {
     const [lo, hi] = tagRange(tag);
-    const rows = this.state.sql('SELECT body FROM records WHERE coll = ? AND tag >= ? AND tag < ? ORDER BY seq DESC LIMIT ? OFFSET ?')
-      .all(this.name, lo, hi, limit, offset) as { body: string }[];
+    // one tag is read in the index's order; a tag prefix sorts the records it selects
+    const rows = (tag.endsWith('*')
+      ? this.state.sql('SELECT body FROM records WHERE coll = ? AND tag >= ? AND tag < ? ORDER BY seq DESC LIMIT ? OFFSET ?').all(this.name, lo, hi, limit, offset)
+      : this.state.sql('SELECT body FROM records WHERE coll = ? AND tag = ? ORDER BY seq DESC LIMIT ? OFFSET ?').all(this.name, tag, limit, offset)) as { body: string }[];
     return rows.map((r) => this.row(r.body));
   }
 
