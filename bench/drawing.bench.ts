@@ -20,7 +20,7 @@ const DIST = process.env.STANDIN_ROOT || join(import.meta.dirname, '..', 'dist')
 declare global { interface Window { __answered?: Record<string, number> } }
 
 /** Records in the shell, per method, when the host's exchange ended (absolute ms). */
-async function recordAnswers(page: Page): Promise<void> {
+export async function recordAnswers(page: Page): Promise<void> {
   await page.evaluate(() => {
     const original = window.fetch.bind(window);
     window.__answered = {};
@@ -47,7 +47,7 @@ const PAINTED = `(sel, count) => new Promise((done) => {
   obs.observe(document.body, { childList: true, subtree: true });
 })`;
 
-async function openPage(env: BenchEnv, id: string, extras: Record<string, unknown>, ready: string): Promise<Frame> {
+export async function openPage(env: BenchEnv, id: string, extras: Record<string, unknown>, ready: string): Promise<Frame> {
   await env.page.evaluate(({ id, extras }) => {
     const shell = window.__shell!;
     for (const v of shell.allWebviews()) if (v.id !== id) shell.closeWebview(v.id);
@@ -61,11 +61,11 @@ async function openPage(env: BenchEnv, id: string, extras: Record<string, unknow
   return frame;
 }
 
-const script = async (env: BenchEnv, method: string, data: unknown): Promise<void> => {
+export const script = async (env: BenchEnv, method: string, data: unknown): Promise<void> => {
   await fetch(`${env.server.url}/__test/script`, { method: 'POST', body: JSON.stringify({ method, answers: [{ data }] }) });
 };
 
-function goods(n: number, url: string, run: number): unknown {
+export function goods(n: number, url: string, run: number): unknown {
   return {
     list: Array.from({ length: n }, (_, i) => ({
       item_id: `${run}-${i}`, title: `朔禾 Q7 一开单控开关 ${i}`, price: '12.50', bundlesale: i % 3 === 0,
@@ -74,7 +74,7 @@ function goods(n: number, url: string, run: number): unknown {
   };
 }
 
-function cart(lines: number, total = '12345.60', run = 0): unknown {
+export function cart(lines: number, total = '12345.60', run = 0): unknown {
   const orgs = ['6610', '6620', '6630', '6640', '6650'];
   const per = Math.ceil(lines / orgs.length);
   return {

@@ -40,7 +40,7 @@ const STARTED = `(id, from) => new Promise((done, fail) => {
 })`;
 
 /** Milliseconds from creating a web view of `url` (as the opener does) to its page's start. */
-async function openOnce(page: Page, url: string, id: string): Promise<number> {
+export async function openOnce(page: Page, url: string, id: string): Promise<number> {
   const ms = (await page.evaluate(`(() => {
     const shell = window.__shell;
     const from = performance.now();

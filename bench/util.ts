@@ -12,9 +12,9 @@ export function median(values: number[]): number {
 
 export interface BenchEnv { server: RunningServer; browser: Browser; page: Page; close(): Promise<void> }
 
-export async function benchEnv(): Promise<BenchEnv> {
+export async function benchEnv(root = process.env.STANDIN_ROOT): Promise<BenchEnv> {
   // STANDIN_ROOT serves a build of one's own, untouched by other builds of the shared dist/
-  const server = await startServer({ port: 0, test: true, root: process.env.STANDIN_ROOT || undefined });
+  const server = await startServer({ port: 0, test: true, root: root || undefined });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-background-networking'] });
   const page = await (await browser.newContext()).newPage();
   return { server, browser, page, close: async () => { await browser.close(); await server.close(); } };

@@ -112,12 +112,12 @@ describe('goods list requests', () => {
   });
 });
 
-describe('goods list drawing, the first screenful at once and the rest a frame later', () => {
+describe('goods list drawing, the first screenful at once and the rest in chunks after it', () => {
   const answer = (n: number, from = 1): unknown => ({ list: Array.from({ length: n }, (_, i) => ({ item_id: from + i, title: `货${from + i}` })) });
   const gids = (root: HTMLElement, col: string): string[] => [...root.querySelectorAll<HTMLElement>(`${col} .goods-cell`)].map((c) => c.dataset.gid!);
-  const frames = (): Promise<void> => new Promise((r) => setTimeout(r, 120));
+  const frames = (): Promise<void> => new Promise((r) => setTimeout(r, 600));
   const setup = (): HTMLElement => {
-    document.body.innerHTML = '<template id="tpl-cell"><li class="goods-cell"><img class="goods-pic"><p class="goods-name"><span class="tag">活动产品</span></p><p class="goods-price"></p></li></template>'
+    document.body.innerHTML = '<script type="text/template" id="tpl-cells"><% it.cells.forEach(function (c) { %><li class="goods-cell" data-gid="<%= c.gid %>"><%= c.title %></li><% }) %></script>'
       + '<script type="text/template" id="tpl-no-goods"><div class="no-goods"></div></script><div id="root"></div>';
     return document.getElementById('root')!;
   };
@@ -128,11 +128,11 @@ describe('goods list drawing, the first screenful at once and the rest a frame l
     showList(root, answer(n + 5));
     expect(root.querySelectorAll('.goods-cell')).toHaveLength(n);
     showList(root, answer(3, 100));
+    expect(root.querySelectorAll('.goods-cell')).toHaveLength(n);
+    await frames();
     const all = Array.from({ length: n + 5 }, (_, i) => String(i + 1));
     expect(gids(root, '.col-left')).toEqual([...all.filter((_, i) => i % 2 === 0), '100', '102']);
     expect(gids(root, '.col-right')).toEqual([...all.filter((_, i) => i % 2 === 1), '101']);
-    await frames();
-    expect(root.querySelectorAll('.goods-cell')).toHaveLength(n + 8);
   });
 
   test('a replaced or emptied list gets no late rest of the earlier answer', async () => {

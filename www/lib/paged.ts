@@ -146,8 +146,8 @@ export function pagedList<Row>(options: PagedListOptions<Row>): PagedList {
     page = got;
     if (isFirst && !rows.length && options.empty) { chunked?.cancel(); options.empty(); }
     else if (chunked) {
-      // a first page without rows still replaces what the list showed
-      if (isFirst && !rows.length) { chunked.cancel(); options.draw([], false, answer); }
+      // a page without rows is still drawn (a first one replaces what the list showed)
+      if (!rows.length) { if (isFirst) chunked.cancel(); options.draw([], !isFirst, answer); }
       else chunked.draw(rows.map((row) => ({ row, answer })), !isFirst);
     } else options.draw(rows, !isFirst, answer);
     shown = (isFirst ? 0 : shown) + rows.length;

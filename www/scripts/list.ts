@@ -3,7 +3,8 @@
  * into two columns (`showList` appends, `select` replaces).
  */
 import { defineClass } from '../lib/klass.ts';
-import { renderInto } from '../lib/template.ts';
+import { appendInto, renderInto } from '../lib/template.ts';
+import { chunks, type Chunks } from '../lib/chunks.ts';
 import { Api, Zarn, type Reply } from './korvane.ts';
 import { getvtweg } from './app.ts';
 import noGoods from '../images/wushangpin.png';
@@ -122,68 +123,7 @@ function columns(root: HTMLElement): { left: HTMLElement; right: HTMLElement } {
   return { left, right };
 }
 
-/** The cell template's two forms, owned by this document so that their clones need no adoption. */
-let cellProtos: { plain: HTMLElement; tagged: HTMLElement } | null = null;
-
-function protos(): { plain: HTMLElement; tagged: HTMLElement } {
-  if (!cellProtos) {
-    const tpl = document.getElementById('tpl-cell') as HTMLTemplateElement | null;
-    const first = tpl?.content.firstElementChild;
-    if (!first) throw new Error('no template tpl-cell');
-    const tagged = document.importNode(first, true) as HTMLElement;
-    const plain = tagged.cloneNode(true) as HTMLElement;
-    plain.querySelector('.tag')?.remove();
-    cellProtos = { plain, tagged };
-  }
-  return cellProtos;
-}
-
-/** Picture addresses of cells drawn off screen, given to their pictures when they come near the view. */
-const waitingPictures = new WeakMap<Element, string>();
-let pictureObserver: IntersectionObserver | null | undefined;
-
-function observer(): IntersectionObserver | null {
-  if (pictureObserver === undefined) {
-    pictureObserver = typeof IntersectionObserver === 'function'
-      ? new IntersectionObserver((entries, obs) => {
-        for (const e of entries) {
-          if (!e.isIntersecting) continue;
-          obs.unobserve(e.target);
-          const src = waitingPictures.get(e.target);
-          waitingPictures.delete(e.target);
-          if (src !== undefined) (e.target as HTMLImageElement).src = src;
-        }
-      }, { rootMargin: '100% 0px' })
-      : null;
-  }
-  return pictureObserver;
-}
-
-/** Shows a picture now, or (`later`) once its cell comes within a screen of the view. */
-function setPicture(img: HTMLImageElement, src: string, later: boolean): void {
-  const obs = later ? observer() : null;
-  if (!obs) { img.src = src; return; }
-  waitingPictures.set(img, src);
-  obs.observe(img);
-}
-
-/** One goods cell, cloned from the page's cell template and filled with text and attributes only. */
-function cellNode(g: GoodsSummary, laterPicture: boolean): HTMLElement {
-  const c = goodsCell(g);
-  const p = protos();
-  const li = (c.bundlesale ? p.tagged : p.plain).cloneNode(true) as HTMLElement;
-  li.dataset.gid = c.gid;
-  li.dataset.title = c.title;
-  li.dataset.price = c.price;
-  const img = li.firstElementChild as HTMLImageElement;
-  const name = img.nextElementSibling as HTMLElement;
-  setPicture(img, c.image, laterPicture);
-  name.append(c.title);
-  (name.nextElementSibling as HTMLElement).textContent = c.priceLine;
-  return li;
-}
-
-/** Goods drawn at once, per answer, with the rest drawn in the next frame: the rows one screen holds. */
+/** Goods drawn at once, per answer, with the rest drawn in chunks after it: the rows one screen holds. */
 export function firstScreenful(): number {
   const w = window.innerWidth || 375;
   const h = window.innerHeight || 667;
@@ -191,60 +131,46 @@ export function firstScreenful(): number {
   return Math.max(1, Math.ceil(h / (w / 2 + 60))) * 2;
 }
 
-interface Pending { goods: GoodsSummary[]; from: number; timer: ReturnType<typeof setTimeout>; frame: number }
-const pendingOf = new WeakMap<HTMLElement, Pending>();
+/** A cell waiting for its chunk, with the column its position in its answer gives it. */
+interface Placed { cell: GoodsCell; left: boolean }
 
-/** Appends goods from position `from` of an answer (positions keep their column). */
-function appendCells(root: HTMLElement, goods: GoodsSummary[], from: number, to: number): void {
+/** Appends cells to their columns (pictures load as they come near the view, and decode off the page's thread). */
+function appendCells(root: HTMLElement, placed: Placed[]): void {
   const { left, right } = columns(root);
-  const l = document.createDocumentFragment();
-  const r = document.createDocumentFragment();
-  // the first screenful's pictures are asked for at once, the others as the dealer scrolls to them
-  for (let i = from; i < to; i++) (i % 2 === 0 ? l : r).append(cellNode(goods[i]!, from > 0));
-  left.append(l);
-  right.append(r);
+  appendInto(left, 'tpl-cells', { cells: placed.filter((p) => p.left).map((p) => p.cell) });
+  appendInto(right, 'tpl-cells', { cells: placed.filter((p) => !p.left).map((p) => p.cell) });
 }
 
-/** Draws the goods still waiting for their frame at once (before anything else is added to `root`). */
-export function flushPending(root: HTMLElement): void {
-  const p = pendingOf.get(root);
-  if (!p) return;
-  pendingOf.delete(root);
-  clearTimeout(p.timer);
-  cancelAnimationFrame(p.frame);
-  appendCells(root, p.goods, p.from, p.goods.length);
-}
+const drawers = new WeakMap<HTMLElement, Chunks<Placed>>();
 
-/** Empties the list in `root`, goods still waiting for their frame included. */
-export function clearList(root: HTMLElement): void {
-  const p = pendingOf.get(root);
-  if (p) {
-    pendingOf.delete(root);
-    clearTimeout(p.timer);
-    cancelAnimationFrame(p.frame);
+function drawer(root: HTMLElement): Chunks<Placed> {
+  let d = drawers.get(root);
+  if (!d) {
+    d = chunks<Placed>({ first: firstScreenful, put: (placed) => appendCells(root, placed) });
+    drawers.set(root, d);
   }
-  // the pictures still waiting belong to the cells going now
-  pictureObserver?.disconnect();
+  return d;
+}
+
+/** Draws the goods still waiting for their chunk at once (before anything else is added to `root`). */
+export function flushPending(root: HTMLElement): void {
+  drawers.get(root)?.flush();
+}
+
+/** Empties the list in `root`, goods still waiting for their chunk included. */
+export function clearList(root: HTMLElement): void {
+  drawers.get(root)?.cancel();
   root.replaceChildren();
 }
 
 /**
- * Appends the goods of an answer to the list in `root`: even positions left, odd right.
- * The first screenful is drawn at once, the rest in the next frame (or soon, in a hidden web view).
+ * Appends the goods of an answer to the list in `root`: even positions left, odd right. The first
+ * screenful is drawn at once, the rest in chunks after it, behind the goods of an earlier answer.
  */
 export function showList(root: HTMLElement, data: unknown): void {
-  flushPending(root);
   const goods = answerGoods(data);
-  if (goods.length) {
-    const now = Math.min(goods.length, firstScreenful());
-    appendCells(root, goods, 0, now);
-    if (now < goods.length) {
-      const later = (): void => flushPending(root);
-      // a hidden web view gets no animation frames: the timer draws the rest there
-      pendingOf.set(root, { goods, from: now, frame: requestAnimationFrame(later), timer: setTimeout(later, 50) });
-    }
-  }
-  if (!root.querySelector('.goods-cell')) renderInto(root, 'tpl-no-goods', { image: noGoods });
+  if (goods.length) drawer(root).draw(goods.map((g, i) => ({ cell: goodsCell(g), left: i % 2 === 0 })), true);
+  if (!root.querySelector('.goods-cell') && !drawer(root).pending.length) renderInto(root, 'tpl-no-goods', { image: noGoods });
 }
 
 /** Replaces the list in `root` with the goods of an answer. */

@@ -6,6 +6,7 @@ import { back, refreshOpenerOnBack } from '../../../lib/back.ts';
 import { appendInto, renderInto } from '../../../lib/template.ts';
 import { createSegmented } from '../../../lib/segmented.ts';
 import { endRules, pagedList, type PageAnswer } from '../../../lib/paged.ts';
+import { screenRows } from '../../../lib/chunks.ts';
 import { isRecord, scalarText } from '../../../lib/values.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { recordNumber, sameStatus } from './rules.ts';
@@ -76,6 +77,7 @@ ready(() => {
         });
     },
     draw: (rows, append) => (append ? showAppendList(rows) : showOrder(rows)),
+    screenful: () => screenRows(100),
     empty: showEmpty,
     // a first page that failed in transport shows the empty state; a refusal leaves the list empty
     firstFailed: () => { if (transportFailed) showEmpty(); },

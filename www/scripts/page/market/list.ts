@@ -8,6 +8,7 @@ import { $, $$, delegate } from '../../../lib/dom.ts';
 import { back } from '../../../lib/back.ts';
 import { openWindow } from '../../../lib/opener.ts';
 import { pagedList, type PageAnswer, type PagedList } from '../../../lib/paged.ts';
+import { screenRows } from '../../../lib/chunks.ts';
 import { appendInto } from '../../../lib/template.ts';
 import { isRecord } from '../../../lib/values.ts';
 import { Api, FAILED, type WireMethod, type WireParam } from '../../korvane.ts';
@@ -105,6 +106,8 @@ function createPager(): PagedList {
     load: loadPage,
     // only the answers of the current load get here: the type and key are still those it asked with
     draw: (rows) => { if (apiType) apiFns[apiType - 1]!(rows, apiStatus); },
+    // a card is about 290 pixels tall
+    screenful: () => screenRows(290),
     auto: false,
     // a first page ends paging unless its number is below the page count; a further page unless it is at most the count
     firstEnds: (c) => !(Number(c.pageNo) < Number(c.pc)),

@@ -6,7 +6,7 @@ import { createSegmented } from '../../../lib/segmented.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { getKind } from '../../state.ts';
 import { PAGE_VARIANTS } from '../../form-widgets.ts';
-import { applyDefaults, setupForm, submitApplicationForm } from './market-form.ts';
+import { applyDefaults, setupForm, submitApplicationForm, type FormCtx } from './market-form.ts';
 import type { ExpenseType } from '../../../wire/market-schema.ts';
 
 const DEFAULTS = {
@@ -25,12 +25,30 @@ function startNewApplication(): void {
   control.hidden = false;
   // the first offered type is active; a tap on an item shows its form and hides the others (`switchApplyForm`)
   document.getElementById(`feeRegItem_${types[0]}`)!.classList.add('active');
-  createSegmented(control, { itemSelector: '.segmented-item:not([hidden])' });
   const variant = PAGE_VARIANTS['page/my/market/startApply']!;
-  for (const t of types) {
+  // only the form on screen is built at start; another is built when its item is first chosen, and
+  // takes its defaults then if they came before it
+  const built = new Map<ExpenseType, FormCtx>();
+  const defaults = new Map<ExpenseType, unknown>();
+  const build = (t: ExpenseType): void => {
+    if (built.has(t)) return;
     const c = setupForm(document.getElementById(`feeRegForm_${t}`) as HTMLFormElement, t, 'new', variant, '申请');
     c.submit.addEventListener('click', () => submitApplicationForm(c, t <= 4 ? 'request' : 'send'));
-    new Api()[DEFAULTS[t]]([], (data) => { if (data !== FAILED) applyDefaults(c, data); });
+    built.set(t, c);
+    if (defaults.has(t)) applyDefaults(c, defaults.get(t));
+  };
+  build(types[0]!);
+  createSegmented(control, {
+    itemSelector: '.segmented-item:not([hidden])',
+    onSelect: (item) => build(Number(item.id.slice('feeRegItem_'.length)) as ExpenseType),
+  });
+  for (const t of types) {
+    new Api()[DEFAULTS[t]]([], (data) => {
+      if (data === FAILED) return;
+      defaults.set(t, data);
+      const c = built.get(t);
+      if (c) applyDefaults(c, data);
+    });
   }
 }
 

@@ -5,6 +5,7 @@ import { $, delegate } from '../../../lib/dom.ts';
 import { back, refreshOpenerOnBack } from '../../../lib/back.ts';
 import { appendInto, renderInto } from '../../../lib/template.ts';
 import { endRules, pagedList, type PageAnswer } from '../../../lib/paged.ts';
+import { screenRows } from '../../../lib/chunks.ts';
 import { isRecord, scalarText } from '../../../lib/values.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clicked } from '../../clicked.ts';
@@ -62,6 +63,7 @@ ready(() => {
         });
     },
     draw: showList,
+    screenful: () => screenRows(100),
     empty: () => showList([], false),
   });
 

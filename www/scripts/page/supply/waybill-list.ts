@@ -9,6 +9,7 @@ import { onEvent } from '../../../lib/events.ts';
 import { back, replaceBack } from '../../../lib/back.ts';
 import { appendInto, renderInto } from '../../../lib/template.ts';
 import { endRules, pagedList, type PagedList } from '../../../lib/paged.ts';
+import { screenRows } from '../../../lib/chunks.ts';
 import { records, scalarText } from '../../../lib/values.ts';
 import { Api, FAILED, debug } from '../../korvane.ts';
 import '../../app.ts';
@@ -81,6 +82,8 @@ export function waybillList(options: WaybillListOptions): WaybillList {
       else renderInto(list, 'tpl-cards', data);
     },
     arrived(_answer, _ended, page) { pageNo.value = String(page); },
+    // a card is about 230 pixels tall
+    screenful: () => screenRows(230),
   });
 
   const apply = (next: WaybillFilter, waiting: boolean): void => {

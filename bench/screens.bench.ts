@@ -1,0 +1,456 @@
+/**
+ * Screens at phone speed (4x CPU slowdown), each beside a bare reference measured in the same run:
+ * - lists and the cart: from the answer's arrival (the host's exchange ended) to the frame painted
+ *   once the first row stands (first screen) and once the last row stands (all), and the longest task
+ *   of the page meanwhile (Long Tasks, so "< 50" when none); the reference is a frame that draws
+ *   nothing, from a tap in the same page to its painted frame;
+ * - forms: from creating the web view until its page has started (as `frame` measures), against its
+ *   bare twin (the built page without its scripts) until parsed;
+ * - cold start: first paint of a page in a fresh browser context (empty cache), against its bare twin's;
+ * - memory: renderer memory (proportional set size of the renderer processes) with 40 web views open,
+ *   and after closing them.
+ * `BENCH_BEFORE=<dist>` measures that build too, in the same run, for a before-and-after table.
+ */
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Frame } from 'playwright-core';
+import { benchEnv, median, signInShell, type BenchEnv } from './util.ts';
+import { cart, goods, openPage, recordAnswers, script } from './drawing.bench.ts';
+import { openOnce } from './frame.bench.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const LIST = '_www/page/list/list.html';
+const CART = '_www/page/checkout/cart.html';
+const MARKET = '_www/page/my/market/marketSpreadApply.html';
+const WAYBILLS = '_www/page/my/supply/deliverList1.html';
+const START_APPLY = '_www/page/my/market/startApply.html';
+
+interface Draw {
+  first: number;
+  all: number;
+  longest: number;
+}
+
+/**
+ * In a page: watches for `firstSel` and `lastSel` and resolves with the absolute times of the frames
+ * painted after each stood, and the longest task meanwhile. Kept as text so it runs in the page unchanged.
+ */
+const WATCH = `(firstSel, lastSel) => {
+  const long = [];
+  const po = new PerformanceObserver((l) => { for (const e of l.getEntries()) long.push(e.duration); });
+  po.observe({ type: 'longtask' });
+  const painted = (sel) => new Promise((done) => {
+    const check = () => {
+      if (!document.querySelector(sel)) return false;
+      requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => done(performance.timeOrigin + performance.now()); c.port2.postMessage(0); });
+      return true;
+    };
+    if (check()) return;
+    const obs = new MutationObserver(() => { if (check()) obs.disconnect(); });
+    obs.observe(document.body, { childList: true, subtree: true });
+  });
+  window.__watch = Promise.all([painted(firstSel), painted(lastSel)]).then(([first, all]) => new Promise((done) => {
+    // long-task entries are delivered a little after their task
+    setTimeout(() => { po.takeRecords().forEach((e) => long.push(e.duration)); po.disconnect(); done({ first, all, longest: Math.max(0, ...long) }); }, 200);
+  }));
+}`;
+
+async function watch(frame: Frame, firstSel: string, lastSel: string): Promise<void> {
+  await frame.evaluate(`(${WATCH})(${JSON.stringify(firstSel)}, ${JSON.stringify(lastSel)})`);
+}
+
+async function watched(env: BenchEnv, frame: Frame, method: string): Promise<Draw> {
+  const w = (await frame.evaluate('window.__watch')) as Draw;
+  const answered = await env.page.evaluate((m) => window.__answered![m]!, method);
+  return {
+    first: w.first - answered,
+    all: w.all - answered,
+    longest: w.longest,
+  };
+}
+
+/** The bare reference: a tap in the page to the frame painted after it, the tap drawing nothing. */
+async function bareFrame(frame: Frame): Promise<number> {
+  return await frame.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const t0 = performance.now();
+        requestAnimationFrame(() => {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => done(performance.now() - t0);
+          c.port2.postMessage(0);
+        });
+      }),
+  );
+}
+
+function summary(name: string, draws: Draw[], bare: number[]): string {
+  const m = (k: keyof Draw): number => median(draws.map((d) => d[k]));
+  const b = median(bare);
+  const longest = Math.max(...draws.map((d) => d.longest));
+  return `  ${name}: first screen ${m('first').toFixed(1)} ms (${(m('first') / b).toFixed(1)}x bare), all ${m('all').toFixed(1)} ms, longest task ${longest ? `${longest.toFixed(0)} ms` : '< 50 ms'}`;
+}
+
+async function throttled<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    return await run();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+async function goodsDraws(env: BenchEnv, cdp: CDPSession, n: number): Promise<string> {
+  const frame = await openPage(env, LIST, { cid: '11', vkorg: '6610' }, '.goods-cell');
+  const draws: Draw[] = [];
+  const bare: number[] = [];
+  let price = false;
+  for (let i = 0; i <= RUNS; i++) {
+    const run = n * 100 + i + 1;
+    await script(env, 'app.goods.search.list', goods(n, env.server.url, run));
+    await watch(frame, `.goods-cell[data-gid="${run}-0"]`, `.goods-cell[data-gid="${run}-${n - 1}"]`);
+    price = !price;
+    const label = price ? '价格' : '综合';
+    const d = await throttled(cdp, async () => {
+      bare.push(await bareFrame(frame));
+      await frame.click(`.sort-tab >> text=${label}`);
+      return watched(env, frame, 'app.goods.search.list');
+    });
+    if (i > 0) draws.push(d);
+  }
+  return summary(`${n} goods`, draws, bare);
+}
+
+async function cartDraws(env: BenchEnv, cdp: CDPSession, n: number): Promise<string> {
+  const frame = await openPage(env, CART, {}, '.cart-tab');
+  const draws: Draw[] = [];
+  const bare: number[] = [];
+  const per = Math.ceil(n / 5);
+  for (let i = 0; i <= RUNS; i++) {
+    const run = n + i + 1;
+    // the activity tab first, so that each draw of the quick-order tab is a fresh answer
+    await script(env, 'app.get.activity.cart.list', {
+      vkorgarr: [],
+      totalAfterDiscount: '0.00',
+      totalCount: 0,
+    });
+    await frame.click('.cart-tab[data-tab="activity"]');
+    await env.page.locator('#overlay [role="progressbar"]').waitFor({ state: 'detached' });
+    await frame.locator('.cart-line').first().waitFor({ state: 'detached' });
+    await script(env, 'app.get.cart.list', cart(n, '12345.60', run));
+    await watch(frame, `.cart-line[data-cart-id="${run * 100000 + 1}"]`, `.cart-line[data-cart-id="${run * 100000 + 4 * 10000 + (n - 4 * per)}"]`);
+    const d = await throttled(cdp, async () => {
+      bare.push(await bareFrame(frame));
+      await frame.click('.cart-tab[data-tab="item"]');
+      return watched(env, frame, 'app.get.cart.list');
+    });
+    if (i > 0) draws.push(d);
+  }
+  return summary(`${n}-line cart`, draws, bare);
+}
+
+const signage = (n: number, from: number): Record<string, unknown>[] =>
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    bn: `ZD${String(from + i).padStart(8, '0')}`,
+    store_name: `四海转换器专卖店 ${from + i}号`,
+    signage_type: '喷绘店招',
+    task_belong: '城区（含城区下辖的乡镇）',
+    task_num: 1,
+    made_price: 600 + i,
+    real_reimburse: 600,
+    supermarket_money: 0,
+    status: ['未提交', '申请中', '申请通过', '拒绝'][i % 4],
+    apply_time: '2026-11-02 10:00:00',
+  }));
+
+/** The marketing-expense list: a first page of 20 cards, and 20 more appended to `shown` cards. */
+async function marketDraws(env: BenchEnv, cdp: CDPSession): Promise<string[]> {
+  const method = 'app.market.converter.signage.list';
+  const frame = await openPage(env, MARKET, { type: 5, tab: 1 }, '.market-list-box');
+  const card = (id: number): string => `.market-list-box:nth-child(${id})`;
+  const first: Draw[] = [];
+  const append: Draw[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i <= RUNS; i++) {
+    await script(env, method, { data: signage(20, 1), page_no: 1, pc: 1 });
+    await frame.evaluate(() => {
+      document.querySelector('.market-lists')!.replaceChildren();
+    });
+    await watch(frame, card(1), card(20));
+    const d = await throttled(cdp, async () => {
+      bare.push(await bareFrame(frame));
+      await frame.evaluate(() => {
+        document.getElementById('feeRegItem_5')!.click();
+      });
+      return watched(env, frame, method);
+    });
+    if (i > 0) first.push(d);
+  }
+  for (let i = 0; i <= RUNS; i++) {
+    await script(env, method, { data: signage(200, 1), page_no: 1, pc: 5 });
+    await frame.evaluate(() => {
+      document.querySelector('.market-lists')!.replaceChildren();
+      document.getElementById('feeRegItem_5')!.click();
+    });
+    await frame.locator(card(200)).waitFor({ state: 'attached' });
+    await env.page.locator('#overlay [role="progressbar"]').waitFor({ state: 'detached' });
+    await script(env, method, { data: signage(20, 201), page_no: 2, pc: 5 });
+    await watch(frame, card(201), card(220));
+    const d = await throttled(cdp, async () => {
+      await frame.evaluate(() => document.querySelector('#pullrefresh .pullup-caption')!.scrollIntoView());
+      return watched(env, frame, method);
+    });
+    if (i > 0) append.push(d);
+    await frame.evaluate(() => window.scrollTo(0, 0));
+  }
+  return [summary('marketing-expense list, first page of 20', first, bare), summary('marketing-expense list, 20 appended to 200', append, bare)];
+}
+
+const waybill = (n: number): Record<string, unknown> => ({
+  tmsShipmentId: `TMS${String(n).padStart(10, '0')}`,
+  customer: '0010020031',
+  customerName: '杭州明亮电器经营部',
+  carrierName: '朔禾物流',
+  shipDate: '2026-12-01 10:00:00',
+  shipmentStatus: '运输中',
+  shippingQty: 12,
+});
+
+/** The waybill list: a further page of 4 appended to 20 and to 200 cards. */
+async function waybillDraws(env: BenchEnv, cdp: CDPSession): Promise<string[]> {
+  const out: string[] = [];
+  for (const shown of [20, 200]) {
+    const pages = shown / 4;
+    await fetch(`${env.server.url}/__test/script`, {
+      method: 'POST',
+      body: JSON.stringify({
+        method: 'app.tms.way.list',
+        answers: Array.from({ length: pages + RUNS + 1 }, (_, p) => ({
+          data: [0, 1, 2, 3].map((i) => waybill(p * 4 + i)),
+        })),
+      }),
+    });
+    const frame = await openPage(env, WAYBILLS, {}, '.waybill-card');
+    const card = (n: number): string => `.waybill-card:nth-child(${n})`;
+    const pull = async (): Promise<void> => {
+      await frame.evaluate(
+        () =>
+          new Promise((ok) => {
+            document.getElementById('scroll')!.scrollTop = 0;
+            requestAnimationFrame(() => requestAnimationFrame(ok));
+          }),
+      );
+      await frame.evaluate(() => {
+        const s = document.getElementById('scroll')!;
+        s.scrollTop = s.scrollHeight;
+      });
+    };
+    for (let p = 2; p <= pages; p++) {
+      await pull();
+      await frame.locator(card(p * 4)).waitFor({ state: 'attached' });
+      await env.page.locator('#overlay [role="progressbar"]').waitFor({ state: 'detached' });
+    }
+    const draws: Draw[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const at = shown + i * 4;
+      await watch(frame, card(at + 1), card(at + 4));
+      const d = await throttled(cdp, async () => {
+        bare.push(await bareFrame(frame));
+        await pull();
+        return watched(env, frame, 'app.tms.way.list');
+      });
+      await env.page.locator('#overlay [role="progressbar"]').waitFor({ state: 'detached' });
+      if (i > 0) draws.push(d);
+    }
+    out.push(summary(`waybill list, 4 appended to ${shown}`, draws, bare));
+  }
+  return out;
+}
+
+/** A form page opened through the shell until it has started (its ready handlers ran), against its bare twin until parsed. */
+async function formOpens(env: BenchEnv, cdp: CDPSession, root: string, id: string, extras: Record<string, unknown>): Promise<string> {
+  const bareId = id.replace(/([^/]+)\.html$/, 'bare-$1.html');
+  const strip = (html: string): string => html.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '');
+  writeFileSync(join(root, bareId.slice(1)), strip(readFileSync(join(root, id.slice(1)), 'utf8')));
+  const page: number[] = [];
+  const bare: number[] = [];
+  await throttled(cdp, async () => {
+    for (let i = 0; i < RUNS + 2; i++) {
+      const b = await openOnce(env.page, bareId, `bench-bare-${i}`);
+      const p = await openOnce(env.page, id, `bench-form-${i}`);
+      if (i >= 2) {
+        bare.push(b);
+        page.push(p);
+      }
+    }
+  });
+  const ratios = page.map((p, i) => p / bare[i]!);
+  return `  ${id.replace(/^_www\/page\//, '')}: open to started ${median(page).toFixed(1)} ms against ${median(bare).toFixed(1)} ms bare: ${median(ratios).toFixed(2)}x (median ratio)`;
+}
+
+/** First paint of a page in a fresh context (empty cache) at 4x slowdown, against its bare twin's. */
+async function coldPaints(browser: Browser, url: string, root: string, path: string): Promise<string> {
+  const barePath = path.replace(/([^/]+)\.html$/, 'bare-$1.html');
+  const strip = (html: string): string => html.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '');
+  writeFileSync(join(root, barePath), strip(readFileSync(join(root, path), 'utf8')));
+  const paint = async (p: string): Promise<number> => {
+    const context = await browser.newContext();
+    await context.addInitScript('window.__name = (f) => f');
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${url}/${p}`, { waitUntil: 'load' });
+    const ms = await page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          const find = (): void => {
+            const e = performance.getEntriesByName('first-contentful-paint')[0] ?? performance.getEntriesByName('first-paint')[0];
+            if (e) done(e.startTime);
+            else setTimeout(find, 20);
+          };
+          find();
+        }),
+    );
+    await context.close();
+    return ms;
+  };
+  const page: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < RUNS + 1; i++) {
+    const b = await paint(barePath);
+    const p = await paint(path);
+    if (i >= 1) {
+      bare.push(b);
+      page.push(p);
+    }
+  }
+  const ratios = page.map((p, i) => p / bare[i]!);
+  return `  ${path.replace(/^www\/page\//, '')}: first paint ${median(page).toFixed(1)} ms against ${median(bare).toFixed(1)} ms bare: ${median(ratios).toFixed(2)}x`;
+}
+
+/** The renderers' proportional set size in MB (their shared pages split between them). */
+async function rendererMB(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  const info = (await cdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  await cdp.detach();
+  let kb = 0;
+  for (const p of info.processInfo.filter((x) => x.type === 'renderer')) {
+    try {
+      kb += Number(/^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${p.id}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
+    } catch {
+      /* gone */
+    }
+  }
+  return kb / 1024;
+}
+
+const VIEW_PAGES = [
+  'page/index',
+  'page/my/my',
+  'page/checkout/cart',
+  'page/list/list',
+  'page/category/category',
+  'page/order/myorder',
+  'page/my/myMsg',
+  'page/my/market/marketSpreadApply',
+  'page/my/supply/deliverList1',
+  'page/my/feedback/list',
+];
+
+async function memory(env: BenchEnv): Promise<string> {
+  const page = env.page;
+  const settle = async (): Promise<void> => {
+    await new Promise((r) => setTimeout(r, 1500));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.detach();
+    await new Promise((r) => setTimeout(r, 500));
+  };
+  await page.evaluate(() => {
+    const s = window.__shell!;
+    for (const v of s.allWebviews()) s.closeWebview(v.id);
+  });
+  await settle();
+  const before = await rendererMB(env.browser);
+  for (let i = 0; i < 40; i++) {
+    const id = `_www/${VIEW_PAGES[i % VIEW_PAGES.length]}.html`;
+    await page.evaluate(
+      ({ id, wid }) => {
+        const s = window.__shell!;
+        s.createWebview(id, wid, {}, null);
+        s.onWebviewLoaded(wid, () => s.showWebview(wid, 'none'));
+      },
+      { id, wid: `${id}#${i}` },
+    );
+    await page.waitForSelector(`iframe[data-webview-id="${id}#${i}"]`, {
+      state: 'attached',
+    });
+  }
+  await settle();
+  const open = await rendererMB(env.browser);
+  await page.evaluate(() => {
+    const s = window.__shell!;
+    for (const v of s.allWebviews()) s.closeWebview(v.id);
+  });
+  await settle();
+  const closed = await rendererMB(env.browser);
+  return `  40 open web views: ${open.toFixed(0)} MB of renderer memory (${before.toFixed(0)} MB with none open), ${closed.toFixed(0)} MB after closing them`;
+}
+
+/** Signs the shell in again as `account`, its answers recorded; answers a CDP session of the shell page. */
+async function freshShell(env: BenchEnv, account: string): Promise<CDPSession> {
+  await signInShell(env, account);
+  await env.page.reload();
+  await env.page.waitForSelector('iframe[data-webview-id]');
+  await recordAnswers(env.page);
+  return env.page.context().newCDPSession(env.page);
+}
+
+async function measure(root: string | undefined): Promise<void> {
+  const dist = root || join(import.meta.dirname, '..', 'dist');
+  const only = process.env.BENCH_ONLY;
+  const env = await benchEnv(root);
+  try {
+    // the bench is compiled with kept function names, whose helper the browser does not have
+    await env.page.context().addInitScript('window.__name = (f) => f');
+    if (!only || only === 'lists') {
+      const cdp = await freshShell(env, 'wall01');
+      console.log(`lists and the cart at 4x, answer to painted frame, median of ${RUNS}; bare = a frame that draws nothing, in the same page:`);
+      console.log(await goodsDraws(env, cdp, 60));
+      console.log(await cartDraws(env, cdp, 100));
+      console.log(await cartDraws(env, cdp, 1000));
+      for (const line of await waybillDraws(env, cdp)) console.log(line);
+      for (const line of await marketDraws(env, await freshShell(env, 'conv01'))) console.log(line);
+    }
+    if (!only || only === 'forms') {
+      const cdp = await freshShell(env, 'wall01');
+      console.log(`forms at 4x, open to started, median of ${RUNS}, beside their bare twins:`);
+      console.log(await formOpens(env, cdp, dist, START_APPLY, {}));
+      console.log(await formOpens(env, cdp, dist, '_www/page/my/feedback/apply.html', {}));
+    }
+    if (!only || only === 'cold') {
+      console.log(`cold start at 4x, first paint in a fresh context, median of ${RUNS}, beside bare twins:`);
+      for (const p of ['www/page/index.html', 'www/page/checkout/cart.html', 'www/page/my/market/startApply.html']) console.log(await coldPaints(env.browser, env.server.url, dist, p));
+    }
+    if (!only || only === 'memory') {
+      await freshShell(env, 'wall01');
+      console.log(await memory(env));
+    }
+  } finally {
+    await env.close();
+  }
+}
+
+export default async function (): Promise<void> {
+  const before = process.env.BENCH_BEFORE;
+  if (before) {
+    console.log(`# before (${before})`);
+    await measure(before);
+    console.log('# this build');
+  }
+  await measure(process.env.STANDIN_ROOT);
+}
