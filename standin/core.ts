@@ -237,9 +237,10 @@ export class Collection<T> {
 
   /** Adds a record as the newest; refused past the collection's quota. */
   add(record: T): void {
-    if (this.count() >= COLLECTION_QUOTA) throw new QuotaExceeded(QUOTA_TEXT);
-    const body = plainJson(this.name, record);
+    // records are added one after another and never removed, so the newest's sequence is their count
     const top = this.state.sql('SELECT max(seq) m FROM records WHERE coll = ?').get(this.name) as { m: number | null };
+    if ((top.m ?? 0) >= COLLECTION_QUOTA) throw new QuotaExceeded(QUOTA_TEXT);
+    const body = plainJson(this.name, record);
     this.state.sql('INSERT INTO records (coll, id, seq, tag, body) VALUES (?, ?, ?, ?, ?)')
       .run(this.name, this.spec.id(record), (top.m ?? 0) + 1, this.spec.tag?.(record) ?? '', body);
     this.state.heldIn(body);
@@ -374,7 +375,7 @@ export class State {
         const seedRecords = spec.seed();
         const insert = this.sql('INSERT INTO records (coll, id, seq, tag, body) VALUES (?, ?, ?, ?, ?)');
         // the seed is newest first; the newest gets the highest sequence
-        seedRecords.forEach((r, i) => insert.run(name, spec.id(r), seedRecords.length - i, spec.tag?.(r) ?? '', plainJson(name, r)));
+        seedRecords.forEach((r, i) => { insert.run(name, spec.id(r), seedRecords.length - i, spec.tag?.(r) ?? '', plainJson(name, r)); });
         this.sql('INSERT INTO seeded (coll) VALUES (?)').run(name);
       }
       this.seededColls.add(name);
