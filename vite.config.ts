@@ -1,7 +1,8 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pageTemplatesPlugin } from './build/templates.ts';
+import { updateKeyFault } from './build/update-key.ts';
 import { iconSpritePlugin } from './build/icons.ts';
 
 const root = resolve(import.meta.dirname);
@@ -96,15 +97,15 @@ function cspPlugin(): Plugin {
 
 /**
  * A production build names the key its resource packages are signed with (`VITE_UPDATE_PUBLIC_KEY`);
- * without one it stops. `--mode demo` (npm start, the tests) takes the stand-in's demo key from `.env.demo`.
+ * a blank, malformed or demo key stops it. `--mode demo` (npm start, the tests) takes the stand-in's demo key from `.env.demo`.
  */
 function updateKeyPlugin(): Plugin {
   return {
     name: 'update-key',
     configResolved(config) {
-      if (config.command === 'build' && config.mode === 'production' && !config.env.VITE_UPDATE_PUBLIC_KEY) {
-        throw new Error('VITE_UPDATE_PUBLIC_KEY is not set: a production build needs the public key its resource packages are signed with (npm run build:demo builds with the stand-in\'s demo key)');
-      }
+      if (config.command !== 'build' || config.mode !== 'production') return;
+      const fault = updateKeyFault(config.env.VITE_UPDATE_PUBLIC_KEY, loadEnv('demo', root, 'VITE_').VITE_UPDATE_PUBLIC_KEY);
+      if (fault) throw new Error(fault);
     },
   };
 }

@@ -10,6 +10,8 @@ export function dialogs(overlay: HTMLElement): HostDialogs {
     const el = document.createElement('div');
     el.className = 'toast';
     el.setAttribute('role', 'status');
+    el.setAttribute('aria-live', 'polite');
+    el.setAttribute('aria-atomic', 'true');
     el.textContent = String(message);
     const shown = overlay.querySelectorAll('.toast').length;
     el.style.bottom = `${80 + shown * 40}px`;
@@ -25,6 +27,8 @@ export function dialogs(overlay: HTMLElement): HostDialogs {
       const box = document.createElement('div');
       box.className = 'waiting';
       box.setAttribute('role', 'progressbar');
+      box.setAttribute('aria-live', 'polite');
+      waitingEl.setAttribute('aria-busy', 'true');
       waitingEl.appendChild(box);
       overlay.appendChild(waitingEl);
     }
@@ -37,14 +41,20 @@ export function dialogs(overlay: HTMLElement): HostDialogs {
     waitingEl = null;
   }
 
-  /** A box of the given role on a mask that covers the screen; the caller fills the box, then adds the mask. */
+  let serial = 0;
+  /**
+   * A box of the given role on a mask that covers the screen; the caller fills the box, then adds the
+   * mask, and moves the focus into it; the page that opened it takes the focus back (www/lib/host.ts).
+   */
   function modal(className: string, role: string, label: string): { mask: HTMLElement; box: HTMLElement } {
     const mask = document.createElement('div');
     mask.className = 'mask';
     const box = document.createElement('div');
     box.className = className;
     box.setAttribute('role', role);
+    box.setAttribute('aria-modal', 'true');
     box.setAttribute('aria-label', label);
+    box.id = `host-dialog-${++serial}`;
     mask.appendChild(box);
     return { mask, box };
   }
@@ -54,7 +64,9 @@ export function dialogs(overlay: HTMLElement): HostDialogs {
     const h = document.createElement('h2');
     h.textContent = title;
     const p = document.createElement('p');
+    p.id = `${box.id}-message`;
     p.textContent = String(message);
+    box.setAttribute('aria-describedby', p.id);
     const row = document.createElement('div');
     row.className = 'buttons';
     buttons.forEach((text, index) => {
@@ -94,6 +106,7 @@ export function dialogs(overlay: HTMLElement): HostDialogs {
     const read = build(cols);
     box.append(head, cols);
     overlay.appendChild(mask);
+    cols.querySelector<HTMLElement>('select, input')?.focus();
     cancel.addEventListener('click', () => { mask.remove(); done(null); });
     ok.addEventListener('click', () => { const v = read(); mask.remove(); done(v); });
   }

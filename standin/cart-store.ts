@@ -205,7 +205,10 @@ export interface IssuedForm extends Selection {
   offered: Record<string, Record<string, unknown>>;
 }
 
-/** The checkout forms issued to a dealer, by their cart digest. */
+/** Checkout forms kept per dealer. */
+const FORMS_KEPT = 30;
+
+/** The checkout forms issued to a dealer, by their cart digest, oldest first. */
 export function issuedForms(state: State, dealer: Dealer): Record<string, IssuedForm> {
   return state.store<Record<string, IssuedForm>>(`checkout:${dealer.account}`, () => ({}));
 }
@@ -247,7 +250,12 @@ export function checkoutForm(state: State, dealer: Dealer, sel: Selection): Chec
     records = lines.length ? allActivities(state).filter((a) => isRunning(a, sel.vtweg)) : [];
   }
   const gifts = records.map(offeredActivity);
-  issuedForms(state, dealer)[md5] = { ...sel, used: false, offered: Object.fromEntries(gifts.map((g) => [String(g.gift_id), g])) };
+  const forms = issuedForms(state, dealer);
+  delete forms[md5];
+  forms[md5] = { ...sel, used: false, offered: Object.fromEntries(gifts.map((g) => [String(g.gift_id), g])) };
+  // the newest forms are kept: an older one has lost its cart anyway
+  const keys = Object.keys(forms);
+  for (const k of keys.slice(0, Math.max(0, keys.length - FORMS_KEPT))) delete forms[k];
   const form: CheckoutForm = {
     vkorgarr: sections(lines).map((s) => {
       const setup = sectionSetup(s.vkorg);

@@ -1,8 +1,11 @@
 /** What every method handler of the stand-in platform gets and may use. */
-import { createHash, randomBytes } from 'node:crypto';
-import { closeSync, existsSync, ftruncateSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type Database from 'better-sqlite3';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { dbExists, lockFolder, openDatabase, removeDatabase } from './db.ts';
+import { migrateFolder } from './migrate.ts';
 import type { WireData, WireMethod, WireMethods } from '../www/wire/index.ts';
 
 export const DATA_DIR = join(import.meta.dirname, 'data');
@@ -91,13 +94,10 @@ export function loadData<T>(name: string): T {
   return JSON.parse(text) as T;
 }
 
-/** A signed-in session as stored: the dealer and when the token was last used (ms). */
-interface Session { account: string; seen: number }
-
 /** A sign-in session ends after this long without a request (ms): `STANDIN_SESSION_IDLE_MINUTES`, else two hours. */
 export const SESSION_IDLE_MS = (Number(process.env.STANDIN_SESSION_IDLE_MINUTES) || 120) * 60_000;
-/** a session's last use is stored at this grain, so that reading does not rewrite the sessions on every request */
-const SEEN_GRAIN_MS = 60_000;
+/** a session's last use is stored at this grain (a tenth of the idle time, at most a minute), so that its expiry slides with use */
+const SEEN_GRAIN_MS = Math.min(60_000, SESSION_IDLE_MS / 10);
 
 const DAY_MS = 86_400_000;
 
@@ -137,11 +137,20 @@ export class Throttle {
   }
 }
 
-const STORE_DIR = 'state';
-const JOURNAL = 'journal.ndjson';
-/** the journal is folded into the store files once it holds this many bytes */
-const JOURNAL_MAX = 8 * 1024 * 1024;
 const hashOf = (secret: string): string => createHash('sha256').update(secret).digest('hex');
+
+/** How many records one list of a dealer's store, or one collection, may hold. */
+export const RECORD_QUOTA = 1000;
+export const COLLECTION_QUOTA = 50_000;
+
+/** A change that would take a dealer's records past their quota: refused, nothing of the request is kept. */
+export class QuotaExceeded extends ApiError {}
+export const QUOTA_TEXT = '记录数量已达上限，请删除不用的记录后再试';
+
+/** Refuses a new record before anything changes when its list already holds the quota. */
+export function roomFor(list: readonly unknown[]): void {
+  if (list.length >= RECORD_QUOTA) throw new QuotaExceeded(QUOTA_TEXT);
+}
 
 /** Refuses a stored value that JSON would not keep as it is (a Map or Set turns into {} on disk). */
 function plainJson(key: string, value: unknown): string {
@@ -153,212 +162,407 @@ function plainJson(key: string, value: unknown): string {
   });
 }
 
+/** A store cut into rows: its own fields (lists left as placeholders, in place), and the elements of each list. */
+interface Split { base: string; lists: Map<string, string[]> }
+
+function split(key: string, value: unknown, check: boolean): Split {
+  const text = (v: unknown): string => (check ? plainJson(key, v) : JSON.stringify(v));
+  const lists = new Map<string, string[]>();
+  if (Array.isArray(value)) {
+    lists.set('', value.map(text));
+    return { base: '{"a":[""]}', lists };
+  }
+  if (value && typeof value === 'object') {
+    const rest: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) {
+      if (Array.isArray(v)) { lists.set(k, v.map(text)); rest[k] = 0; } else rest[k] = v;
+    }
+    return { base: text({ v: rest, a: [...lists.keys()] }), lists };
+  }
+  return { base: text({ v: value, a: [] }), lists };
+}
+
+/** A store as last written: its value, its row texts and the positions of its list elements. */
+interface Cached { value: unknown; base: string | undefined; lists: Map<string, { texts: string[]; pos: number[] }> }
+
+const UPLOAD_NAME = /\/standin-upload\/([0-9a-f]{32}\.(?:jpg|png|webp))/g;
+
+/** What a collection keeps of its records: their key, the tag its pages filter on, its seeded records. */
+export interface CollectionSpec<T> {
+  id(record: T): string;
+  /** the text the collection's pages select by (`page`'s tag or tag prefix) */
+  tag?(record: T): string;
+  /** the records it starts with, newest first */
+  seed(): T[];
+}
+
 /**
- * The platform's state: one store per key (carts, orders, addresses, records of every area), the
- * sessions and the counters, each kept as a JSON file under `<dataDir>/state/`. A store used by a
- * request is written (temporary file, then rename) when its JSON changed, before the answer leaves,
- * so a restart or a kill loses nothing that was answered as done; start-up loads what is there.
+ * Records kept one per row, newest first: read by key or by page, each record read in a request
+ * written back when it changed.
+ */
+export class Collection<T> {
+  constructor(private state: State, readonly name: string, private spec: CollectionSpec<T>) {}
+
+  private row(body: string): T {
+    const rec = JSON.parse(body) as T;
+    this.state.track(this.name, this.spec, rec, body);
+    return rec;
+  }
+
+  get(id: string): T | undefined {
+    const r = this.state.sql('SELECT body FROM records WHERE coll = ? AND id = ?').get(this.name, id) as { body: string } | undefined;
+    return r ? this.row(r.body) : undefined;
+  }
+
+  /** Every record, newest first: for the views that combine all of them. */
+  all(): T[] {
+    return (this.state.sql('SELECT body FROM records WHERE coll = ? ORDER BY seq DESC').all(this.name) as { body: string }[]).map((r) => this.row(r.body));
+  }
+
+  /** One page of the records whose tag is `tag` (or, ending in '*', begins with it), newest first. */
+  page(tag: string, offset: number, limit: number): T[] {
+    const [lo, hi] = tagRange(tag);
+    const rows = this.state.sql('SELECT body FROM records WHERE coll = ? AND tag >= ? AND tag < ? ORDER BY seq DESC LIMIT ? OFFSET ?')
+      .all(this.name, lo, hi, limit, offset) as { body: string }[];
+    return rows.map((r) => this.row(r.body));
+  }
+
+  count(tag?: string): number {
+    if (tag === undefined) return (this.state.sql('SELECT count(*) n FROM records WHERE coll = ?').get(this.name) as { n: number }).n;
+    const [lo, hi] = tagRange(tag);
+    return (this.state.sql('SELECT count(*) n FROM records WHERE coll = ? AND tag >= ? AND tag < ?').get(this.name, lo, hi) as { n: number }).n;
+  }
+
+  /** Adds a record as the newest; refused past the collection's quota. */
+  add(record: T): void {
+    if (this.count() >= COLLECTION_QUOTA) throw new QuotaExceeded(QUOTA_TEXT);
+    const body = plainJson(this.name, record);
+    const top = this.state.sql('SELECT max(seq) m FROM records WHERE coll = ?').get(this.name) as { m: number | null };
+    this.state.sql('INSERT INTO records (coll, id, seq, tag, body) VALUES (?, ?, ?, ?, ?)')
+      .run(this.name, this.spec.id(record), (top.m ?? 0) + 1, this.spec.tag?.(record) ?? '', body);
+    this.state.heldIn(body);
+    this.state.track(this.name, this.spec, record, body);
+  }
+}
+
+/** The tag bounds of `page`: one tag exactly, or every tag that begins with the text before a final '*'. */
+function tagRange(tag: string): [string, string] {
+  if (tag.endsWith('*')) { const p = tag.slice(0, -1); return [p, p + '\uffff']; }
+  return [tag, tag + '\0'];
+}
+
+/** A password as stored: scrypt with a salt of its own. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  return `scrypt$${salt.toString('base64')}$${scryptSync(password, salt, 32).toString('base64')}`;
+}
+
+export function passwordMatches(stored: string, given: string): boolean {
+  const [kind, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !hash) return false;
+  const want = Buffer.from(hash, 'base64');
+  const got = scryptSync(given, Buffer.from(salt, 'base64'), want.length);
+  return timingSafeEqual(got, want);
+}
+
+/** The demo dealers with their passwords hashed: once per process, as every fresh state seeds them. */
+let demoDealers: string | undefined;
+function seedDealers(): Dealer[] {
+  demoDealers ??= JSON.stringify(loadData<Dealer[]>('dealers.json').map((d) => ({ ...d, password: hashPassword(d.password) })));
+  return JSON.parse(demoDealers) as Dealer[];
+}
+
+/**
+ * The platform's state, in the data folder's database: the stores (carts, addresses, records of every
+ * area) and collections (orders), the sessions, the counters and the pictures dealers sent. Each
+ * request is one transaction, committed by `flush` before its answer leaves; a failed request is
+ * rolled back whole. One process holds a folder at a time.
  */
 export class State {
-  private stores = new Map<string, unknown>();
-  /** keys used since the last flush */
+  private db: Database.Database;
+  private release: () => void;
+  private statements = new Map<string, Database.Statement>();
+  private cache = new Map<string, Cached>();
+  /** stores read since the last flush */
   private used = new Set<string>();
-  /** the JSON text last written (or loaded) per key */
-  private written = new Map<string, string>();
+  /** collection records read or added since the last flush, with their text then */
+  private tracked = new Map<string, { coll: string; spec: CollectionSpec<unknown>; record: unknown; body: string }>();
+  private seededColls = new Set<string>();
+  private closed = false;
   /** the codes sent, as the test controls read them; memory only, the newest 100 */
   sms: { mobile: string; code: string; at: number }[] = [];
-  /** sign-in attempts, code sends and number look-ups, per number, account and client */
+  /** sign-in attempts, code sends, password changes and uploads, per number, account and client */
   throttle: Throttle;
 
-  /** `dataDir` holds the stores and the pictures that dealers sent */
+  /** `dataDir` holds the database and the pictures that dealers sent */
   constructor(readonly dataDir: string = defaultStateDir(true), readonly now: () => number = Date.now) {
     this.throttle = new Throttle(now);
-    this.load();
+    this.release = lockFolder(dataDir);
+    const fresh = !dbExists(dataDir);
+    try {
+      this.db = openDatabase(dataDir);
+    } catch (e) {
+      this.release();
+      throw e;
+    }
+    try {
+      if (fresh) migrateFolder(dataDir, this.db, hashPassword);
+    } catch (e) {
+      // the next start tries the take-over again, never the demo data over the old stores
+      this.db.close();
+      removeDatabase(dataDir);
+      this.release();
+      throw e;
+    }
+  }
+
+  /** A prepared statement, kept for reuse. */
+  sql(text: string): Database.Statement {
+    this.begin();
+    let s = this.statements.get(text);
+    if (!s) { s = this.db.prepare(text); this.statements.set(text, s); }
+    return s;
+  }
+
+  /** Opens the request's transaction at its first use of the database. */
+  private begin(): void {
+    if (this.closed) throw new Error('stand-in: this state was closed');
+    if (!this.db.inTransaction) this.db.exec('BEGIN IMMEDIATE');
   }
 
   /** The store of `key`, seeded on first use; values must stay plain JSON (objects, arrays, strings, numbers, booleans). */
   store<T>(key: string, seed: () => T): T {
-    if (!this.stores.has(key)) this.stores.set(key, seed());
     this.used.add(key);
-    return this.stores.get(key) as T;
+    return this.load(key, seed).value as T;
   }
 
-  /** A store read without marking it used: for the state's own tables that almost every request reads. */
-  private peek<T>(key: string, seed: () => T): T {
-    if (!this.stores.has(key)) { this.stores.set(key, seed()); this.used.add(key); }
-    return this.stores.get(key) as T;
+  private load(key: string, seed: () => unknown): Cached {
+    const hit = this.cache.get(key);
+    if (hit) return hit;
+    const doc = this.sql('SELECT body FROM docs WHERE key = ?').get(key) as { body: string } | undefined;
+    let entry: Cached;
+    if (!doc) {
+      entry = { value: seed(), base: undefined, lists: new Map() };
+    } else {
+      const { v, a } = JSON.parse(doc.body) as { v?: unknown; a: string[] };
+      const lists = new Map<string, { texts: string[]; pos: number[] }>();
+      const value: unknown = a.includes('') ? [] : v;
+      for (const field of a) {
+        const rows = this.sql('SELECT pos, body FROM items WHERE key = ? AND field = ? ORDER BY pos').all(key, field) as { pos: number; body: string }[];
+        lists.set(field, { texts: rows.map((r) => r.body), pos: rows.map((r) => r.pos) });
+        const list = rows.map((r) => JSON.parse(r.body) as unknown);
+        if (field === '') (value as unknown[]).push(...list);
+        else (value as Record<string, unknown>)[field] = list;
+      }
+      entry = { value, base: doc.body, lists };
+    }
+    this.cache.set(key, entry);
+    return entry;
   }
 
   /** Marks a store as changed, for a change made through a value read earlier. */
   changed(key: string): void {
-    if (this.stores.has(key)) this.used.add(key);
+    if (this.cache.has(key)) this.used.add(key);
   }
 
-  /** The stores used since the last flush whose JSON changed, with their new text; clears the used set. */
-  private changes(): [string, string][] {
-    const keys = [...this.used];
-    this.used.clear();
-    const out: [string, string][] = [];
-    for (const key of keys) {
-      const value = this.stores.get(key);
-      // the first write of a key checks that it is plain JSON; later ones take the fast path
-      const text = this.written.has(key) ? JSON.stringify(value) : plainJson(key, value);
-      if (this.written.get(key) !== text) out.push([key, text]);
+  /** The collection `name` (seeded on first use). */
+  collection<T>(name: string, spec: CollectionSpec<T>): Collection<T> {
+    if (!this.seededColls.has(name)) {
+      if (!this.sql('SELECT 1 FROM seeded WHERE coll = ?').get(name)) {
+        const seedRecords = spec.seed();
+        const insert = this.sql('INSERT INTO records (coll, id, seq, tag, body) VALUES (?, ?, ?, ?, ?)');
+        // the seed is newest first; the newest gets the highest sequence
+        seedRecords.forEach((r, i) => insert.run(name, spec.id(r), seedRecords.length - i, spec.tag?.(r) ?? '', plainJson(name, r)));
+        this.sql('INSERT INTO seeded (coll) VALUES (?)').run(name);
+      }
+      this.seededColls.add(name);
     }
-    return out;
+    return new Collection(this, name, spec);
+  }
+
+  /** Notes a collection record handed out, so that a change to it is written at the flush. */
+  track<T>(coll: string, spec: CollectionSpec<T>, record: T, body: string): void {
+    this.tracked.set(`${coll}\n${spec.id(record)}`, { coll, spec: spec as CollectionSpec<unknown>, record, body });
+  }
+
+  /** Marks the uploads that a written text names as held by a record. */
+  heldIn(text: string): void {
+    if (!text.includes('/standin-upload/')) return;
+    for (const m of text.matchAll(UPLOAD_NAME)) this.sql('UPDATE pictures SET held = 1 WHERE name = ? AND held = 0').run(m[1]);
+  }
+
+  /** Writes one store's rows that changed since it was last written: its own fields, and each list element that changed. */
+  private write(key: string, entry: Cached): void {
+    const next = split(key, entry.value, entry.base === undefined);
+    if (next.base !== entry.base) {
+      this.sql('INSERT INTO docs (key, body) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET body = excluded.body').run(key, next.base);
+      entry.base = next.base;
+    }
+    for (const field of entry.lists.keys()) {
+      if (!next.lists.has(field)) { this.sql('DELETE FROM items WHERE key = ? AND field = ?').run(key, field); entry.lists.delete(field); }
+    }
+    for (const [field, texts] of next.lists) {
+      const old = entry.lists.get(field) ?? { texts: [], pos: [] };
+      if (texts.length > old.texts.length && texts.length > RECORD_QUOTA) throw new QuotaExceeded(QUOTA_TEXT);
+      entry.lists.set(field, this.writeList(key, field, old, texts));
+    }
+  }
+
+  /** Throws when a store read by a method that only reads differs from what was written. */
+  private unchanged(key: string, entry: Cached): void {
+    const now = split(key, entry.value, false);
+    const same = now.base === entry.base && [...now.lists].every(([f, texts]) => {
+      const old = entry.lists.get(f)?.texts ?? [];
+      return texts.length === old.length && texts.every((t, i) => t === old[i]);
+    });
+    if (!same) throw new Error(`stand-in: a method declared as reading only changed the store "${key}"`);
   }
 
   /**
-   * Writes the stores used since the last flush whose JSON changed: one line of the journal, appended
-   * with one write (no rename, so no forced disk flush per request). A kill leaves at most a torn last
-   * line, which loading drops. Past `JOURNAL_MAX` bytes the journal is folded into the store files.
+   * The list's new elements against the rows written: the unchanged run at either end stays, the
+   * middle is written in place when it kept its length, else its rows are replaced.
    */
-  flush(): void {
-    const changed = this.changes();
-    if (!changed.length || this.closed) return;
-    const line = `{${changed.map(([key, text]) => `${JSON.stringify(key)}:${text}`).join(',')}}\n`;
-    if (this.journal === undefined) {
-      mkdirSync(join(this.dataDir, STORE_DIR), { recursive: true });
-      this.journal = openSync(join(this.dataDir, STORE_DIR, JOURNAL), 'a');
+  private writeList(key: string, field: string, old: { texts: string[]; pos: number[] }, texts: string[]): { texts: string[]; pos: number[] } {
+    const o = old.texts;
+    let p = 0;
+    while (p < o.length && p < texts.length && o[p] === texts[p]) p++;
+    let s = 0;
+    while (s < o.length - p && s < texts.length - p && o[o.length - 1 - s] === texts[texts.length - 1 - s]) s++;
+    const oldMid = o.length - p - s;
+    const newMid = texts.length - p - s;
+    if (!oldMid && !newMid) return old;
+    const update = this.sql('UPDATE items SET body = ? WHERE key = ? AND field = ? AND pos = ?');
+    const insert = this.sql('INSERT INTO items (key, field, pos, body) VALUES (?, ?, ?, ?)');
+    const pos = old.pos.slice();
+    if (oldMid === newMid) {
+      for (let i = p; i < p + newMid; i++) { update.run(texts[i], key, field, pos[i]); this.heldIn(texts[i]!); }
+      return { texts, pos };
     }
-    writeSync(this.journal, line);
-    this.journalSize += Buffer.byteLength(line);
-    for (const [key, text] of changed) this.written.set(key, text);
-    if (this.journalSize > JOURNAL_MAX) this.compact();
+    const del = this.sql('DELETE FROM items WHERE key = ? AND field = ? AND pos = ?');
+    for (let i = p; i < p + oldMid; i++) del.run(key, field, pos[i]);
+    const left = p > 0 ? pos[p - 1]! : undefined;
+    const right = s > 0 ? pos[o.length - s]! : undefined;
+    let at: number[];
+    if (left === undefined && right === undefined) at = texts.map((_, i) => i);
+    else if (left === undefined) at = Array.from({ length: newMid }, (_, i) => right! - newMid + i);
+    else if (right === undefined) at = Array.from({ length: newMid }, (_, i) => left + 1 + i);
+    else if (right - left - 1 >= newMid) at = Array.from({ length: newMid }, (_, i) => left + 1 + i);
+    else {
+      // no room between the rows kept: the list is written again, numbered afresh
+      this.sql('DELETE FROM items WHERE key = ? AND field = ?').run(key, field);
+      texts.forEach((t, i) => { insert.run(key, field, i, t); this.heldIn(t); });
+      return { texts, pos: texts.map((_, i) => i) };
+    }
+    if (left === undefined && right === undefined) {
+      texts.forEach((t, i) => { insert.run(key, field, i, t); this.heldIn(t); });
+      return { texts, pos: at };
+    }
+    for (let i = 0; i < newMid; i++) { insert.run(key, field, at[i], texts[p + i]); this.heldIn(texts[p + i]!); }
+    return { texts, pos: [...pos.slice(0, p), ...at, ...pos.slice(o.length - s)] };
   }
 
-  /** Closes the journal; a state replaced by a reset writes nothing more. */
+  /**
+   * Commits the request: the stores used and the collection records read whose JSON changed are
+   * written (for a method that only reads, the stores it seeded), then the transaction. A change past a quota throws `QuotaExceeded` and writes nothing.
+   */
+  flush(how: { readOnly?: boolean; verify?: boolean } = {}): void {
+    if (this.closed) return;
+    try {
+      for (const key of this.used) {
+        const entry = this.cache.get(key);
+        if (!entry) continue;
+        // a method that only reads writes the stores it seeded; the test server checks that it changed nothing else
+        if (how.readOnly && entry.base !== undefined) { if (how.verify) this.unchanged(key, entry); continue; }
+        this.write(key, entry);
+      }
+      for (const t of this.tracked.values()) {
+        if (how.readOnly && !how.verify) break;
+        const body = plainJson(t.coll, t.record);
+        if (body === t.body) continue;
+        if (how.readOnly) throw new Error(`stand-in: a method declared as reading only changed a record of "${t.coll}"`);
+        this.sql('UPDATE records SET body = ?, tag = ? WHERE coll = ? AND id = ?').run(body, t.spec.tag?.(t.record) ?? '', t.coll, t.spec.id(t.record));
+        this.heldIn(body);
+      }
+    } catch (e) {
+      this.rollback();
+      throw e;
+    }
+    this.used.clear();
+    this.tracked.clear();
+    if (this.db.inTransaction) this.db.exec('COMMIT');
+  }
+
+  /** Undoes the request: its transaction, and the stores it read, which are read again from the database. */
+  rollback(): void {
+    if (this.closed) return;
+    if (this.db.inTransaction) this.db.exec('ROLLBACK');
+    for (const key of this.used) this.cache.delete(key);
+    this.used.clear();
+    this.tracked.clear();
+    this.seededColls.clear();
+  }
+
+  /** Commits what is pending and closes the database; the folder is free for another process. */
   close(): void {
-    if (this.journal !== undefined) closeSync(this.journal);
-    this.journal = undefined;
+    if (this.closed) return;
+    this.flush();
+    this.db.close();
     this.closed = true;
-  }
-
-  private closed = false;
-
-  private journal: number | undefined;
-  private journalSize = 0;
-  /** the text of each store file on disk */
-  private snapshots = new Map<string, string>();
-
-  private fileOf(key: string): string {
-    return join(this.dataDir, STORE_DIR, `${encodeURIComponent(key)}.json`);
-  }
-
-  /** Writes every store whose journal text is newer than its file (temporary file, then rename), then empties the journal. */
-  private compact(): void {
-    mkdirSync(join(this.dataDir, STORE_DIR), { recursive: true });
-    for (const [key, text] of this.written) {
-      if (this.snapshots.get(key) === text) continue;
-      const file = this.fileOf(key);
-      // a rename replaces the file whole: a kill leaves the old or the new text, never half of one
-      writeFileSync(`${file}.tmp`, text);
-      renameSync(`${file}.tmp`, file);
-      this.snapshots.set(key, text);
-    }
-    // every journal line is older than or equal to the files now, so replaying it again would do no harm
-    if (this.journal !== undefined) ftruncateSync(this.journal, 0);
-    else writeFileSync(join(this.dataDir, STORE_DIR, JOURNAL), '');
-    this.journalSize = 0;
-  }
-
-  private load(): void {
-    const dir = join(this.dataDir, STORE_DIR);
-    if (!existsSync(dir)) return;
-    for (const name of readdirSync(dir)) {
-      const file = join(dir, name);
-      if (name.endsWith('.tmp')) { rmSync(file, { force: true }); continue; }
-      if (!name.endsWith('.json')) continue;
-      const text = readFileSync(file, 'utf8');
-      try {
-        const key = decodeURIComponent(name.slice(0, -'.json'.length));
-        this.stores.set(key, JSON.parse(text));
-        this.written.set(key, text);
-        this.snapshots.set(key, text);
-      } catch {
-        console.error(`stand-in: ${file} is not readable JSON; it is set aside and its store starts from the demo data`);
-        renameSync(file, `${file}.broken`);
-      }
-    }
-    const journal = join(dir, JOURNAL);
-    if (!existsSync(journal)) return;
-    let replayed = false;
-    for (const line of readFileSync(journal, 'utf8').split('\n')) {
-      if (!line) continue;
-      let entry: Record<string, unknown>;
-      // only the last line can be torn (a kill during its write): it was never answered as done
-      try { entry = JSON.parse(line) as Record<string, unknown>; } catch { break; }
-      for (const [key, value] of Object.entries(entry)) {
-        this.stores.set(key, value);
-        this.written.set(key, JSON.stringify(value));
-      }
-      replayed = true;
-    }
-    if (replayed) this.compact();
+    this.release();
   }
 
   /** Forgets every stored record and picture: the next use starts from the demo data again. */
   static wipe(dataDir: string): void {
-    rmSync(join(dataDir, STORE_DIR), { recursive: true, force: true });
+    removeDatabase(dataDir);
+    rmSync(join(dataDir, 'state'), { recursive: true, force: true });
     rmSync(join(dataDir, 'pictures'), { recursive: true, force: true });
   }
 
   /** The dealers; a change to one (a new password) must be marked with `changed('dealers')`. */
   get dealers(): Dealer[] {
-    return this.peek('dealers', () => loadData<Dealer[]>('dealers.json'));
+    return this.store('dealers', seedDealers);
+  }
+
+  /** The dealer of an account and password, or null. */
+  signIn(account: string, password: string): Dealer | null {
+    const dealer = this.dealers.find((d) => d.account === account);
+    return dealer && passwordMatches(dealer.password, password) ? dealer : null;
   }
 
   /** The next number of a sequence (order numbers among them); never repeats, restarts included. */
   next(counter: string): number {
-    const counters = this.store<Record<string, number>>('counters', () => ({}));
-    const n = (Object.hasOwn(counters, counter) ? counters[counter]! : 0) + 1;
-    counters[counter] = n;
-    return n;
+    const row = this.sql('INSERT INTO counters (name, n) VALUES (?, 1) ON CONFLICT (name) DO UPDATE SET n = n + 1 RETURNING n').get(counter) as { n: number };
+    return row.n;
   }
 
   // ------------------------------------------------------------ sessions
 
-  /** Sessions by the digest of their token: the token itself is never stored. */
-  private get sessions(): Record<string, Session> {
-    return this.peek<Record<string, Session>>('sessions', () => ({}));
-  }
-
-  /** Starts a session and answers its token: 32 random bytes. */
+  /** Starts a session and answers its token: 32 random bytes; only the token's digest is stored. */
   openSession(account: string): string {
     const token = randomBytes(32).toString('base64url');
-    this.sessions[hashOf(token)] = { account, seen: this.now() };
-    this.pruneSessions();
-    this.changed('sessions');
+    this.sql('DELETE FROM sessions WHERE seen < ?').run(this.now() - SESSION_IDLE_MS);
+    this.sql('INSERT INTO sessions (digest, account, seen) VALUES (?, ?, ?)').run(hashOf(token), account, this.now());
     return token;
   }
 
   endSession(token: string | undefined): void {
-    if (token) { delete this.sessions[hashOf(token)]; this.changed('sessions'); }
+    if (token) this.sql('DELETE FROM sessions WHERE digest = ?').run(hashOf(token));
   }
 
   endSessionsOf(account: string): void {
-    const all = this.sessions;
-    for (const k of Object.keys(all)) if (all[k]!.account === account) delete all[k];
-    this.changed('sessions');
+    this.sql('DELETE FROM sessions WHERE account = ?').run(account);
   }
 
-  /** The dealer of a live token; a token idle longer than the idle time is ended. */
+  /** The dealer of a live token; each use moves its idle time on, a token idle longer than the idle time is ended. */
   dealerOf(token: string | undefined): Dealer | null {
     if (!token) return null;
-    const all = this.sessions;
     const key = hashOf(token);
-    if (!Object.hasOwn(all, key)) return null;
-    const s = all[key]!;
+    const s = this.sql('SELECT account, seen FROM sessions WHERE digest = ?').get(key) as { account: string; seen: number } | undefined;
+    if (!s) return null;
     const now = this.now();
-    if (now - s.seen > SESSION_IDLE_MS) { delete all[key]; this.changed('sessions'); return null; }
-    if (now - s.seen >= SEEN_GRAIN_MS) { s.seen = now; this.changed('sessions'); }
+    if (now - s.seen > SESSION_IDLE_MS) { this.sql('DELETE FROM sessions WHERE digest = ?').run(key); return null; }
+    if (now - s.seen >= SEEN_GRAIN_MS) this.sql('UPDATE sessions SET seen = ? WHERE digest = ?').run(now, key);
     return this.dealers.find((d) => d.account === s.account) ?? null;
-  }
-
-  private pruneSessions(): void {
-    const all = this.sessions;
-    const now = this.now();
-    for (const k of Object.keys(all)) if (now - all[k]!.seen > SESSION_IDLE_MS) delete all[k];
   }
 }
 

@@ -11,7 +11,7 @@
  * (`methods/market.ts`), the new, edit and change-request saves (`methods/market-forms.ts`) and the
  * reimbursements (`methods/market-reimburse.ts`).
  */
-import { ApiError, loadData, picture, type Dealer, type State } from './core.ts';
+import { ApiError, loadData, picture, type Dealer, type State, roomFor } from './core.ts';
 import { FAMILIES, type ExpenseType } from '../www/wire/expense.ts';
 
 export { FAMILIES, type ExpenseType };
@@ -201,6 +201,7 @@ export function nextId(state: State, dealer: Dealer): number {
 export function addRecord(state: State, dealer: Dealer, type: ExpenseType, fields: Record<string, unknown>): MarketRecord {
   if (!grantsType(dealer, type)) throw new ApiError('无权申请该类型的市场费用');
   const store = marketStore(state, dealer);
+  roomFor(store.records);
   const rec = blank(store, type);
   const { id: _id, type: _type, bn: _bn, lapsed: _lapsed, logs: _logs, ...rest } = fields;
   Object.assign(rec, rest);

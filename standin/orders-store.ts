@@ -1,5 +1,6 @@
 /** The dealers' orders: created by trade creation, listed and shown by the order pages. */
-import { picture, type Dealer, type State } from './core.ts';
+import { picture, type Collection, type Dealer, type State } from './core.ts';
+import { stamp } from './stamp.ts';
 import { allGoods } from './catalogue-data.ts';
 import { salesOrgs } from './grants.ts';
 import { ACTIVITY_RUNNING, findActivity } from './activities-data.ts';
@@ -96,23 +97,22 @@ function seed(state: State, dealer: Dealer): OrderRecord[] {
   return out.sort((a, b) => b.created - a.created);
 }
 
-export function ordersOf(state: State, dealer: Dealer): OrderRecord[] {
-  return state.store<OrderRecord[]>(`orders:${dealer.account}`, () => seed(state, dealer));
+/** The dealer's orders, one record each; their pages select by state and channel (the tag "status|vtweg"). */
+export function ordersOf(state: State, dealer: Dealer): Collection<OrderRecord> {
+  return state.collection<OrderRecord>(`orders:${dealer.account}`, { id: (o) => o.tid, tag: (o) => `${o.status}|${o.vtweg}`, seed: () => seed(state, dealer) });
 }
 
-/** A new order number: the time to the second, then a sequence kept with the state, so no two orders share one. */
+/** A new order number: the time to the second (China time, as the platform's), then a sequence kept with the state, so no two orders share one. */
 export function newTid(state: State, at = new Date()): string {
-  const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
-  const time = `${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}${pad(at.getHours())}${pad(at.getMinutes())}${pad(at.getSeconds())}`;
-  return time + pad(state.next('order'), 6);
+  return stamp(at.getTime()).replace(/\D/g, '') + String(state.next('order')).padStart(6, '0');
 }
 
 export function addOrder(state: State, dealer: Dealer, order: OrderRecord): void {
-  ordersOf(state, dealer).unshift(order);
+  ordersOf(state, dealer).add(order);
 }
 
 export function findOrder(state: State, dealer: Dealer, tid: unknown): OrderRecord | undefined {
-  return ordersOf(state, dealer).find((o) => o.tid === String(tid));
+  return typeof tid === 'string' || typeof tid === 'number' ? ordersOf(state, dealer).get(String(tid)) : undefined;
 }
 
 const orgName = (vkorg: string): string => salesOrgs().find((o) => o.vkorg === vkorg)?.name ?? vkorg;

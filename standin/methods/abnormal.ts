@@ -2,11 +2,11 @@
  * Shipment anomalies: the shipments and goods of the dealer's own orders, and the dealer's
  * declarations of anomalies in them, listed by processing state.
  */
-import { ApiError, defineMethods, picture, type Ctx, type Dealer, type State } from '../core.ts';
-import { ordersOf, type OrderRecord } from '../orders-store.ts';
+import { ApiError, defineMethods, picture, type Ctx, type Dealer, type State, roomFor } from '../core.ts';
+import { findOrder, ordersOf, type OrderRecord } from '../orders-store.ts';
 import { findSku } from '../catalogue-data.ts';
 import { savePicture } from '../pictures.ts';
-import { stamp } from '../stamp.ts';
+import { dayNumber, stamp } from '../stamp.ts';
 import type { AnomalyDetail, AnomalyRow, ShipmentGoods } from '../../www/wire/returns.ts';
 import { text as str } from '../values.ts';
 
@@ -50,16 +50,10 @@ function shipmentsOf(order: OrderRecord): Map<string, ShipmentLine[]> {
 /** Every shipment of the dealer's orders by number. */
 function dealerShipments(state: State, dealer: Dealer): Map<string, ShipmentLine[]> {
   const all = new Map<string, ShipmentLine[]>();
-  for (const o of ordersOf(state, dealer)) for (const [k, v] of shipmentsOf(o)) all.set(k, v);
+  for (const o of ordersOf(state, dealer).all()) for (const [k, v] of shipmentsOf(o)) all.set(k, v);
   return all;
 }
 
-function newId(list: StoredAnomaly[], at: number): string {
-  const d = stamp(at).slice(0, 10).replaceAll('-', '');
-  let n = list.length + 1;
-  while (list.some((a) => a.anomaly_id === `${d}${String(n).padStart(4, '0')}`)) n++;
-  return `${d}${String(n).padStart(4, '0')}`;
-}
 
 /** Earlier declarations, one in each state; one has a number with leading zeros. */
 function seed(state: State, dealer: Dealer): StoredAnomaly[] {
@@ -80,7 +74,7 @@ function seed(state: State, dealer: Dealer): StoredAnomaly[] {
   rows.forEach(([speed, find, ago, oa, judgment], i) => {
     const created = now - ago * day;
     out.push({
-      anomaly_id: i === 3 ? '00420' : newId(out, created), created, speed, find, find_time: stamp(created - day).slice(0, 10),
+      anomaly_id: i === 3 ? '00420' : dayNumber(state, 'anomaly', created), created, speed, find, find_time: stamp(created - day).slice(0, 10),
       describe: '外箱破损，内有面板碎裂', goods: goods(i), pictures: [picture('破损照片1', '#8d6e63'), picture('破损照片2', '#6d4c41')],
       log: speed === 'ACTIVE' || speed === 'WAITING' ? [] : [{ operate_time: stamp(created + day), content: '物流已核实' }],
       oa, judgment,
@@ -131,7 +125,7 @@ function declaredGoods(param: Record<string, unknown>, shipments: Map<string, Sh
 const methods = defineMethods({
   'app.show.abnormal': (ctx) => {
     const me = ctx.me();
-    const order = ordersOf(ctx.state, me).find((o) => o.tid === str(ctx.param.tid));
+    const order = findOrder(ctx.state, me, str(ctx.param.tid));
     if (!order) throw new ApiError('订单不存在');
     return [...shipmentsOf(order).keys()].map((vbelv) => ({ vbelv }));
   },
@@ -160,13 +154,14 @@ const methods = defineMethods({
     if (find && !Object.hasOwn(FINDS, find)) throw new ApiError('异常发现不正确');
     const findTime = str(p.find_time);
     if (findTime && !/^\d{4}-\d{2}-\d{2}$/.test(findTime)) throw new ApiError('异常发现时间不正确');
+    roomFor(anomaliesOf(ctx));
     const images = list(p.listimages);
     if (images.length > 3) throw new ApiError('最多上传三张图片');
-    const pictures = images.map((v) => savePicture(ctx.state, v));
+    const pictures = images.map((v) => savePicture(ctx, v));
     const all = anomaliesOf(ctx);
     const created = Date.now();
     const record: StoredAnomaly = {
-      anomaly_id: newId(all, created), created, speed: 'WAITING', find, find_time: findTime, describe: str(p.abnormal_describe).slice(0, 1000),
+      anomaly_id: dayNumber(ctx.state, 'anomaly', created), created, speed: 'WAITING', find, find_time: findTime, describe: str(p.abnormal_describe).slice(0, 1000),
       goods, pictures, log: [], oa: null, judgment: null,
     };
     all.unshift(record);
@@ -194,3 +189,6 @@ const methods = defineMethods({
 export const hostileKeys = ['sub_title', 'abnormal_describe', 'OA_CLJG', 'Abnormal_judgment', 'Speed', 'abnormal_find', 'write_time', 'operate_time'];
 
 export default methods;
+
+/** Methods that change nothing stored. */
+export const readOnly = ['app.abnormal.userabnormalList', 'app.abnormal.userabnormal', 'app.show.abnormal', 'app.show.orderList'];

@@ -96,3 +96,6 @@ const methods = defineMethods({
 });
 
 export default methods;
+
+/** Methods that change nothing stored. */
+export const readOnly = ['app.goods.search.list', 'app.goods.cate'];

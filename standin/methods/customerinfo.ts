@@ -3,7 +3,7 @@
  * the list with keyword search and pages, one card with its product counts, the product-count
  * configuration, and the save that creates a card or merges the fields it carries into one.
  */
-import { ApiError, defineMethods, loadData, type Ctx, type Dealer } from '../core.ts';
+import { ApiError, defineMethods, loadData, type Ctx, type Dealer, roomFor } from '../core.ts';
 import { CARD_KEYS } from '../../www/wire/card-fields.ts';
 import type { CustomerCard } from '../../www/wire/customerinfo.ts';
 
@@ -14,6 +14,8 @@ export const PRE_KEY = 'product_nums_';
 export const PRODUCTS = ['墙壁开关', '插座', ' LED筒灯 ', '断路器', '浴霸', '转换器'];
 const CARD_ORG = '6620';
 const KEYS = new Set(CARD_KEYS);
+const CARD_STATUSES = new Set<number | string>([0, 1, '0', '1']);
+const NEW_CARD_BASE = 100_000;
 
 export const hostileKeys = ['cust_name', 'site_name', 'boss_name', 'tel'];
 
@@ -88,17 +90,21 @@ const methods = defineMethods({
   'app.customerinfo.save': (ctx) => {
     const p = ctx.param as Record<string, unknown>;
     const vtweg = channelsOf(ctx, p.vtweg)[0]!;
+    // a card is 正常 (0) or 禁用 (1), as a number or its text; an emptied field leaves it as it is
+    if (Object.hasOwn(p, 'status') && p.status !== '' && !CARD_STATUSES.has(p.status as number | string)) throw new ApiError('客户状态不正确');
     const store = storeOf(ctx);
     let card: StoredCard;
     if (textOf(p.id) === '') {
-      card = { id: String(store.next++), vtweg, fields: { status: 0 }, counts: {} };
+      roomFor(store.cards);
+      // card numbers come from one sequence for all dealers, above the seeded ones
+      card = { id: String(NEW_CARD_BASE + ctx.state.next('card')), vtweg, fields: { status: 0 }, counts: {} };
       store.cards.unshift(card);
     } else {
       card = cardOf(ctx, p.id);
     }
     // only what the request carries changes; the card's other fields stay as stored
     for (const [k, v] of Object.entries(p)) {
-      if (k === 'status') { if (v === 0 || v === 1 || typeof v === 'string') card.fields.status = v as number | string; continue; }
+      if (k === 'status') { if (v !== '') card.fields.status = v as number | string; continue; }
       if (KEYS.has(k)) card.fields[k] = textOf(v);
       else if (k.startsWith(PRE_KEY) && PRODUCTS.some((n) => n.trim() === k.slice(PRE_KEY.length))) card.counts[k.slice(PRE_KEY.length)] = textOf(v);
     }
@@ -107,3 +113,6 @@ const methods = defineMethods({
 });
 
 export default methods;
+
+/** Methods that change nothing stored. */
+export const readOnly = ['app.customerinfo.list', 'app.customerinfo.detail.get', 'app.customerinfo.products.get'];

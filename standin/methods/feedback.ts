@@ -2,8 +2,9 @@
  * Complaints of each dealer: photo uploads, filing and resubmission of a returned complaint, the list
  * by status and keyword four to a page with the status count, the detail, and the evaluation.
  */
-import { ApiError, defineMethods, loadData, type Ctx } from '../core.ts';
-import { decodePicture, isServedPicture, savePicture } from '../pictures.ts';
+import { ApiError, defineMethods, loadData, type Ctx, roomFor } from '../core.ts';
+import { attachable, decodePicture, savePicture } from '../pictures.ts';
+import { dayNumber } from '../stamp.ts';
 import type { ComplaintRecord } from '../../www/wire/feedback.ts';
 
 /** The platform answers four complaints a page. */
@@ -43,7 +44,7 @@ const methods = defineMethods({
     ctx.me();
     // complaint photos come as JPEG; anything else is refused before it is stored
     if (decodePicture(ctx.param.img)?.ext !== 'jpg') throw new ApiError('图片格式不正确');
-    return savePicture(ctx.state, ctx.param.img, '图片格式不正确');
+    return savePicture(ctx, ctx.param.img, '图片格式不正确');
   },
 
   'app.feedback.up': (ctx) => {
@@ -51,7 +52,7 @@ const methods = defineMethods({
     for (const [key, caption] of REQUIRED) if (textOf(p[key]) === '') throw new ApiError(`${caption}必填`);
     const images = textOf(p.images).split(',').filter((a) => a !== '');
     if (!images.length) throw new ApiError('图片必填');
-    if (!images.every(isServedPicture)) throw new ApiError('图片地址无效');
+    if (!images.every((a) => attachable(ctx, a))) throw new ApiError('图片地址无效');
     const fields = {
       prouduct_type: textOf(p.prouduct_type), product_mode: textOf(p.product_mode), trouble_type: textOf(p.trouble_type),
       city: textOf(p.city), feedback_question: textOf(p.feedback_question), sn: textOf(p.sn), product_image_list: images,
@@ -59,8 +60,8 @@ const methods = defineMethods({
     const store = storeOf(ctx);
     const now = Math.floor(Date.now() / 1000);
     if (textOf(p.guest_num) === '') {
-      const d = new Date();
-      const guest_num = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}${String(store.next++).padStart(2, '0')}`;
+      roomFor(store.records);
+      const guest_num = dayNumber(ctx.state, 'complaint', Date.now(), 2);
       store.records.unshift({ guest_num, ...fields, created_time: now, status: 0, process_mode: '0', op: [] });
       return { guest_num };
     }
@@ -97,3 +98,6 @@ const methods = defineMethods({
 });
 
 export default methods;
+
+/** Methods that change nothing stored. */
+export const readOnly = ['app.feedback.list', 'app.feedback.detail'];

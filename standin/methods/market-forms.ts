@@ -12,7 +12,7 @@ import {
   addRecord, grantsType, replaceRecord, requireRecord, STATUS, typeOfMethod, type ExpenseType, type MarketRecord,
 } from '../market-store.ts';
 import { fieldsOf, type Family } from '../../www/wire/market-schema.ts';
-import { regionTable } from '../../www/lib/regions.ts';
+import { regionTable } from '../../www/wire/regions.ts';
 
 /** Display texts of these answers, for the hostile mode. */
 export const hostileKeys = ['marketList', 'text', 'city_type', 'update_reason', 'ad_company', 'old_bn', 'store_address', 'ad_type_other'];
@@ -119,8 +119,8 @@ function readForm(ctx: Ctx, type: ExpenseType): Record<string, unknown> {
   for (const name of names) {
     if (!Object.hasOwn(p, name)) continue;
     const v = p[name];
-    if (name === 'other_pic') out.other_pic = pictureValues(v).slice(0, 3).map((x) => pictureField(ctx.state, x)).filter((a) => a !== '');
-    else if (SINGLE_PICTURES.includes(name)) out[name] = pictureField(ctx.state, pictureValues(v)[0]);
+    if (name === 'other_pic') out.other_pic = pictureValues(v).slice(0, 3).map((x) => pictureField(ctx, x)).filter((a) => a !== '');
+    else if (SINGLE_PICTURES.includes(name)) out[name] = pictureField(ctx, pictureValues(v)[0]);
     else out[name] = scalar(Array.isArray(v) ? v[0] : v);
   }
   out.area_show = areaText(scalar(out.area));
@@ -137,6 +137,57 @@ function captionOf(type: ExpenseType, name: string): string {
   return cap.replace(/[：:]$/, '') || name;
 }
 
+/** Type 1's unit price by material (元/㎡). */
+const SIGNAGE_UNIT: Record<string, number> = { 0: 60, 1: 40, 2: 30 };
+
+/** Type 1's support calculator as the form runs it: the smaller of cost and area worth, times the rate; capped on a change request. */
+function dealSignage(m: Map<string, string>): Directive[] {
+  const size = num(m, 'width') * num(m, 'height');
+  const worth = size * (SIGNAGE_UNIT[m.get('texture') ?? ''] ?? 0);
+  const base = m.get('cost') && num(m, 'cost') < worth ? num(m, 'cost') : worth;
+  return [{ name: 'support_cost', value: money(capped(m, base * rate(m), 'old_support_cost')) }];
+}
+
+/** The amounts of each type that the platform computes; a save that sends another figure is refused. */
+const AMOUNTS: Record<ExpenseType, string[]> = {
+  1: ['support_cost'],
+  2: ['unit_price', 'support_cost'],
+  3: ['return_amount'],
+  4: ['support_cost', 'support_release_cost', 'sum_support_cost'],
+  5: ['made_price', 'real_reimburse', 'supermarket_money', 'specialsupport_money', 'competing_money'],
+  6: ['unit_price', 'make_cost', 'ad_total', 'real_reimburse', 'super_node_price'],
+};
+
+/**
+ * The save's amounts recomputed by the platform's own rules from the save's figures (the change
+ * request capped by the approved record, the feature wall counted from the dealer's own figures).
+ * A figure the client sent that differs is refused; one it left out is filled in. An edit that keeps
+ * the stored record's figures and amounts keeps them as they are.
+ */
+function checkAmounts(dealer: Dealer, type: ExpenseType, fields: Record<string, unknown>, approved: MarketRecord | null, stored: MarketRecord | null): void {
+  const m = new Map<string, string>();
+  for (const [k, v] of Object.entries(fields)) if (typeof v === 'string') m.set(k, v);
+  if (type === 1 && !m.get('proportion')) m.set('proportion', String(defaultsOf(dealer, 1).proportion));
+  if (type === 3) { const f = defaultsOf(dealer, 3).sellerInfo as Record<string, number>; m.set('featurewall_cur', String(f.featurewall_cur)); m.set('featurewall_target_total', String(f.featurewall_target_total)); }
+  if (approved) {
+    m.set('falg', '1');
+    for (const k of ['support_cost', 'return_amount', 'support_release_cost', 'sum_support_cost']) m.set(`old_${k}`, scalar(approved[k]));
+  }
+  const rules = { 1: dealSignage, 2: (x: Map<string, string>) => dealDoorHead(x, ''), 3: dealFeatureWall, 4: (x: Map<string, string>) => dealOutdoor(x, ''),
+    5: (x: Map<string, string>) => dealConverterSignage(x, ''), 6: (x: Map<string, string>) => dealConverterAd(x, '') }[type];
+  const computed = new Map(rules(m).filter((d) => d.value !== undefined).map((d) => [d.name, d.value!]));
+  const unchanged = stored !== null && Object.keys(fields).every((k) => AMOUNTS[type].includes(k) || JSON.stringify(fields[k]) === JSON.stringify(stored[k] ?? ''));
+  for (const name of AMOUNTS[type]) {
+    const want = computed.get(name);
+    if (want === undefined) continue;
+    const sent = m.get(name);
+    if (sent === undefined || sent === '') { fields[name] = want; continue; }
+    if (Math.abs(Number(sent) - Number(want)) <= 0.011) continue;
+    if (unchanged && sent === scalar(stored[name])) continue;
+    throw new ApiError(`${captionOf(type, name)}与平台计算不符（应为 ${want}）`);
+  }
+}
+
 function add(ctx: Ctx) {
   const type = typeOf(ctx);
   const me = ctx.me();
@@ -149,6 +200,7 @@ function add(ctx: Ctx) {
     if (approved.status !== STATUS.approved || approved.old_id !== '') throw new ApiError('该申请不能申请修改');
     const reason = scalar(p.update_reason).trim();
     if (!reason) throw new ApiError('请填写修改原因');
+    checkAmounts(me, type, fields, approved, null);
     const rec = addRecord(ctx.state, me, type, { ...fields, update_reason: reason });
     rec.old_id = approved.id;
     return { id: String(rec.id) };
@@ -157,10 +209,12 @@ function add(ctx: Ctx) {
   if (id !== '') {
     const rec = requireRecord(ctx.state, me, type, id);
     if (rec.status !== STATUS.saved) throw new ApiError('只有未提交的申请可以编辑');
+    checkAmounts(me, type, fields, null, rec);
     const changed: MarketRecord = { ...rec, ...fields, id: rec.id, type: rec.type };
     replaceRecord(ctx.state, me, changed);
     return { id: String(rec.id) };
   }
+  checkAmounts(me, type, fields, null, null);
   return { id: String(addRecord(ctx.state, me, type, fields).id) };
 }
 

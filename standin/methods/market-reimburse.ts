@@ -36,7 +36,7 @@ function values(v: unknown): unknown[] {
 }
 
 /** One picture of a field: a new data URL is stored, an address this platform served stays, else ''. */
-const onePicture = (ctx: Ctx, v: unknown): string => pictureField(ctx.state, values(v)[0]);
+const onePicture = (ctx: Ctx, v: unknown): string => pictureField(ctx, values(v)[0]);
 
 function notes(v: unknown): string {
   const text = str(v);
@@ -80,7 +80,7 @@ function reimburseSave(type: ExpenseType) {
       if (next[field] === '' && field !== 'contract2') throw new ApiError(`${caption}必填`);
     }
     if (type === 4) {
-      next.rel_other_pic = values(p.rel_other_pic).slice(0, 3).map((v) => pictureField(ctx.state, v)).filter((a) => a !== '');
+      next.rel_other_pic = values(p.rel_other_pic).slice(0, 3).map((v) => pictureField(ctx, v)).filter((a) => a !== '');
       for (const [field, caption] of [['rel_start_time', '合同发布时间起'], ['rel_end_time', '合同发布时间止']] as const) {
         const d = str(p[field]);
         if (!d) throw new ApiError(`${caption}必填`);

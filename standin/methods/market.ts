@@ -131,3 +131,6 @@ const methods = defineMethods({
 });
 
 export default methods;
+
+/** Methods that change nothing stored. */
+export const readOnly = ['app.market.cost.signage.list', 'app.market.cost.sopraporta.list', 'app.market.cost.featurewall.list', 'app.market.cost.ad.list', 'app.market.converter.signage.list', 'app.market.converter.ad.list', 'app.market.cost.signage.detail', 'app.market.cost.sopraporta.detail', 'app.market.cost.featurewall.detail', 'app.market.cost.ad.detail', 'app.market.converter.signage.detail', 'app.market.converter.ad.detail'];

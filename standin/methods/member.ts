@@ -68,10 +68,13 @@ const methods = defineMethods({
   /** Orders waiting for the back end, and those on their way that are not closed. */
   'app.trade.get.num': (ctx) => {
     const orders = ordersOf(ctx.state, ctx.me());
-    const wait = orders.filter((o) => o.status === 'WAIT_SEND_TO_SAP').length;
-    const active = orders.filter((o) => o.status !== 'WAIT_SEND_TO_SAP' && o.status !== 'TRADE_CLOSED_BY_SYSTEM').length;
+    const wait = orders.count('WAIT_SEND_TO_SAP|*');
+    const active = orders.count() - wait - orders.count('TRADE_CLOSED_BY_SYSTEM|*');
     return { wait, active };
   },
 });
 
 export default methods;
+
+/** Methods that change nothing stored. */
+export const readOnly = ['app.member.messagelist', 'app.member.infolist', 'app.trade.get.num'];

@@ -23,9 +23,9 @@ const methods = defineMethods({
     if (Array.isArray(ctx.rawParam)) return legacyOrders(me);
     const status = String(ctx.param.status ?? 'WAIT_SEND_TO_SAP');
     const vtweg = ctx.param.vtweg == null ? null : String(ctx.param.vtweg);
-    const all = ordersOf(ctx.state, me).filter((o) => o.status === status && (vtweg === null || o.vtweg === vtweg));
-    const page = Math.max(1, Math.floor(Number(ctx.param.page_no) || 1));
-    const rows = all.slice((page - 1) * ORDER_PAGE_SIZE, page * ORDER_PAGE_SIZE);
+    const page = Math.min(1_000_000, Math.max(1, Math.floor(Number(ctx.param.page_no) || 1)));
+    // the page is read from the database: the orders of this state (and channel), four from its offset
+    const rows = ordersOf(ctx.state, me).page(`${status}|${vtweg ?? '*'}`, (page - 1) * ORDER_PAGE_SIZE, ORDER_PAGE_SIZE);
     return { param: rows.length ? rows.map(orderSummary) : null, page_no: page };
   },
   'app.goods.get.detail': (ctx) => orderDetail(order(ctx), ctx.me()),
@@ -71,3 +71,6 @@ const methods = defineMethods({
 });
 
 export default methods;
+
+/** Methods that change nothing stored. */
+export const readOnly = ['app.goods.get.list', 'app.goods.get.detail', 'app.goods.get.way', 'app.goods.get.waydetail'];

@@ -1,6 +1,6 @@
 /** Sign-in, SMS codes, registration and password change. */
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import { ApiError, type Ctx, defineMethods } from '../core.ts';
+import { ApiError, type Ctx, defineMethods, hashPassword, passwordMatches } from '../core.ts';
 
 function str(v: unknown): string { return typeof v === 'string' ? v : v == null ? '' : String(v); }
 
@@ -36,7 +36,7 @@ function findDealer(ctx: Ctx, account: string, password: string) {
   const t = ctx.state.throttle;
   const keys = [`pw:account:${account}`, `pw:client:${ctx.client}`];
   if (!t.allows(keys[0]!, WRONG_PER_ACCOUNT) || !t.allows(keys[1]!, WRONG_PER_CLIENT)) throw new ApiError(TOO_OFTEN);
-  const dealer = ctx.state.dealers.find((d) => d.account === account && d.password === password) ?? null;
+  const dealer = ctx.state.signIn(account, password);
   if (!dealer) for (const k of keys) t.count(k);
   return dealer;
 }
@@ -106,10 +106,14 @@ const methods = defineMethods({
 
   'app.user.password.update': (ctx) => {
     const me = ctx.me();
-    if (str(ctx.param.old_pwd) !== me.password) throw new ApiError('旧密码不正确');
+    // a wrong old password counts as a wrong sign-in: the same limits hold the account and the client
+    const t = ctx.state.throttle;
+    const keys = [`pw:account:${me.account}`, `pw:client:${ctx.client}`];
+    if (!t.allows(keys[0]!, WRONG_PER_ACCOUNT) || !t.allows(keys[1]!, WRONG_PER_CLIENT)) throw new ApiError(TOO_OFTEN);
+    if (!passwordMatches(me.password, str(ctx.param.old_pwd))) { for (const k of keys) t.count(k); throw new ApiError('旧密码不正确'); }
     if (str(ctx.param.new_pwd) === '') throw new ApiError('新密码不能为空');
     if (str(ctx.param.new_pwd) !== str(ctx.param.confirm_pwd)) throw new ApiError('两次密码不一致');
-    me.password = str(ctx.param.new_pwd);
+    me.password = hashPassword(str(ctx.param.new_pwd));
     ctx.state.changed('dealers');
     ctx.state.endSessionsOf(me.account);
     return true;

@@ -3,10 +3,10 @@
  * "app.returnsales.converter." for converter dealers. Each dealer's returns are kept per family;
  * the products are the catalogue goods of the dealer's sales organisations.
  */
-import { ApiError, defineMethods, loadData, type Ctx, type Dealer } from '../core.ts';
+import { ApiError, defineMethods, loadData, type Ctx, type Dealer, type State, roomFor } from '../core.ts';
 import { allGoods } from '../catalogue-data.ts';
 import { grantedOrgs } from '../grants.ts';
-import { stamp } from '../stamp.ts';
+import { dayNumber, stamp } from '../stamp.ts';
 import type { ReturnDetail, ReturnHeader, ReturnListRow, ReturnPage, ReturnProduct, ReturnProductLine } from '../../www/wire/returns.ts';
 import { text as str } from '../values.ts';
 
@@ -66,14 +66,7 @@ function header(dealer: Dealer): Record<string, string> {
   return { kunnr: str(dealer.kunnr), user_name: dealer.name, ...h };
 }
 
-function newNumber(list: StoredReturn[], at: number): string {
-  const d = stamp(at).slice(0, 10).replaceAll('-', '');
-  let n = list.length + 1;
-  while (list.some((r) => r.returnsales_bn === `${d}${String(n).padStart(4, '0')}`)) n++;
-  return `${d}${String(n).padStart(4, '0')}`;
-}
-
-function seed(dealer: Dealer, family: FamilyName): StoredReturn[] {
+function seed(state: State, dealer: Dealer, family: FamilyName): StoredReturn[] {
   const products = productsOf(dealer, family);
   const out: StoredReturn[] = [];
   const now = Date.now();
@@ -86,7 +79,7 @@ function seed(dealer: Dealer, family: FamilyName): StoredReturn[] {
         const num = 2 + i;
         return { sku_id: p.sku_id, bn: p.bn, title: p.title, oldprice: p.price, num, check_num: s.progress === '2' ? num : 0, reason: family === 'converter' ? '外壳破损' : '' };
       });
-      const bn = s.bn && c === 0 ? s.bn : newNumber(out, created);
+      const bn = s.bn && c === 0 ? s.bn : dayNumber(state, 'return', created);
       out.push({ returnsales_bn: bn, progress: s.progress, created, reason: s.reason, category: s.category, title: '', lines, shop_explanation: s.explanation });
     }
   }
@@ -95,7 +88,7 @@ function seed(dealer: Dealer, family: FamilyName): StoredReturn[] {
 
 const returnsOf = (ctx: Ctx, family: FamilyName): StoredReturn[] => {
   const me = dealerOf(ctx, family);
-  return ctx.state.store<StoredReturn[]>(`returns:${family}:${me.account}`, () => seed(me, family));
+  return ctx.state.store<StoredReturn[]>(`returns:${family}:${me.account}`, () => seed(ctx.state, me, family));
 };
 
 const money = (n: number): string => n.toFixed(2);
@@ -189,9 +182,10 @@ function save(ctx: Ctx, name: FamilyName): { returnsales_bn: string } {
   if (name === 'converter' && !has(CATEGORIES, p.category)) throw new ApiError('请选择申请类型');
   const lines = savedLines(p, products(ctx, name), name);
   const list = returnsOf(ctx, name);
+  roomFor(list);
   const created = Date.now();
   const record: StoredReturn = {
-    returnsales_bn: newNumber(list, created), progress: '1', created,
+    returnsales_bn: dayNumber(ctx.state, 'return', created), progress: '1', created,
     reason: name === 'wall' ? str(p.reason) : '', category: name === 'converter' ? str(p.category) : '',
     title: str(p.title).slice(0, 100), lines, shop_explanation: '',
   };
@@ -236,3 +230,6 @@ const methods = defineMethods({
 export const hostileKeys = ['user_name', 'shopname', 'bezei_bsc', 'province', 'bezei_sf', 'ort01', 'shop_explanation', 'progress'];
 
 export default methods;
+
+/** Methods that change nothing stored. */
+export const readOnly = ['app.returnsales.wall.searchlist', 'app.returnsales.wall.detail', 'app.returnsales.converter.searchlist', 'app.returnsales.converter.detail'];

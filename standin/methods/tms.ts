@@ -3,6 +3,7 @@
  * the back end has taken has one waybill per delivery section), with its tracking steps, sign state,
  * ratings, receipt pictures and exception reports.
  */
+import { stamp } from '../stamp.ts';
 import { ApiError, defineMethods, picture, type Ctx, type Dealer, type State } from '../core.ts';
 import { findOrder, ordersOf, type OrderRecord } from '../orders-store.ts';
 import type { TrackingEntry, Waybill, WaybillException, WaybillState } from '../../www/wire/tms.ts';
@@ -33,13 +34,6 @@ const STEPS = ['已从杭州工厂发出', '到达杭州转运中心', '到达�
 const SIGNED = '已签收';
 const IN_TRANSIT = '运输中';
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-/** A moment as the transport system writes it: YYYY-MM-DD HH:mm:ss. */
-export function tmsTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
 /** Whether the back end has taken the order, so that it ships. */
 const ships = (o: OrderRecord): boolean => o.status !== 'WAIT_SEND_TO_SAP';
 
@@ -47,7 +41,7 @@ function seed(state: State, dealer: Dealer): StoredWaybill[] {
   const out: StoredWaybill[] = [];
   const now = Date.now();
   let n = 0;
-  for (const o of ordersOf(state, dealer).filter(ships)) {
+  for (const o of ordersOf(state, dealer).all().filter(ships)) {
     const sections = Math.max(1, Object.keys(o.receivers ?? {}).length);
     const qty = o.lines.reduce((s, l) => s + l.quantity, 0);
     for (let s = 0; s < sections; s++) {
@@ -58,15 +52,15 @@ function seed(state: State, dealer: Dealer): StoredWaybill[] {
       const left = Math.max(0, now - shipped);
       const gap = Math.min(5 * 3600000, left / 8);
       const signed = o.status !== 'COMMIT_SUCCESS';
-      const steps = STEPS.slice(0, 2 + (n % 3)).map((trackingDesc, i) => ({ createDateTime: tmsTime(shipped + i * gap), trackingDesc }));
+      const steps = STEPS.slice(0, 2 + (n % 3)).map((trackingDesc, i) => ({ createDateTime: stamp(shipped + i * gap), trackingDesc }));
       const w: StoredWaybill = {
         tmsShipmentId: `TMS${o.tid.slice(-9)}${s + 1}`, tid: o.tid, customer: String(dealer.kunnr ?? ''), customerName: dealer.name,
-        carrierName: CARRIERS[n % CARRIERS.length]!, shipDate: tmsTime(shipped), shipmentStatus: signed ? SIGNED : IN_TRANSIT,
+        carrierName: CARRIERS[n % CARRIERS.length]!, shipDate: stamp(shipped), shipmentStatus: signed ? SIGNED : IN_TRANSIT,
         shippingQty: sections > 1 ? Math.max(1, Math.round(qty / sections)) : qty,
         tracking: steps, receiptImage: [], sign: null, exceptions: [],
       };
       if (signed) {
-        w.tracking.push({ createDateTime: tmsTime(shipped + Math.min(30 * 3600000, left * 0.9)), trackingDesc: '客户已签收' });
+        w.tracking.push({ createDateTime: stamp(shipped + Math.min(30 * 3600000, left * 0.9)), trackingDesc: '客户已签收' });
         w.sign = { signedQty: String(w.shippingQty), logisticsCustomerService: '满意', logisticsDeliverySpeed: RATINGS[n % 3]!, distributorService: '满意' };
         w.receiptImage = [1, 2, 3, 4].map((i) => picture(`回单${i}`, i % 2 ? '#1565c0' : '#6a1b9a'));
       }
@@ -82,7 +76,7 @@ function seed(state: State, dealer: Dealer): StoredWaybill[] {
     if (!w) return;
     for (let i = count; i >= 1; i--) {
       w.exceptions.push({
-        tmsShipmentId: w.tmsShipmentId, createDateTime: tmsTime(Date.now() - i * 7200000), exceptionType: EXCEPTION_TYPES[String(1 + (i % 4))]!,
+        tmsShipmentId: w.tmsShipmentId, createDateTime: stamp(Date.now() - i * 7200000), exceptionType: EXCEPTION_TYPES[String(1 + (i % 4))]!,
         processingDesc: i > 2 ? '已处理' : '处理中', exceptionDesc: `第${i}次反馈：外箱有压痕`,
       });
     }
@@ -182,7 +176,7 @@ const methods = defineMethods({
     if (!ratings.every((r) => RATINGS.includes(r))) throw new ApiError('请选择评价');
     w.sign = { signedQty: qty, logisticsCustomerService: ratings[0]!, logisticsDeliverySpeed: ratings[1]!, distributorService: ratings[2]! };
     w.shipmentStatus = SIGNED;
-    w.tracking.push({ createDateTime: tmsTime(Date.now()), trackingDesc: '客户已签收' });
+    w.tracking.push({ createDateTime: stamp(Date.now()), trackingDesc: '客户已签收' });
     // the carrier's signed receipt comes back with the sign-off
     w.receiptImage.push(picture('签收回单', '#00695c'));
     return { tmsShipmentId: w.tmsShipmentId };
@@ -196,7 +190,7 @@ const methods = defineMethods({
     const desc = text(p.exceptionDesc);
     if (desc === '') throw new ApiError('请填写异常描述');
     w.exceptions.unshift({
-      tmsShipmentId: w.tmsShipmentId, createDateTime: tmsTime(Date.now()), exceptionType: EXCEPTION_TYPES[type]!,
+      tmsShipmentId: w.tmsShipmentId, createDateTime: stamp(Date.now()), exceptionType: EXCEPTION_TYPES[type]!,
       processingDesc: '待处理', exceptionDesc: desc.slice(0, 500),
     });
     return { tmsShipmentId: w.tmsShipmentId };
@@ -204,3 +198,6 @@ const methods = defineMethods({
 });
 
 export default methods;
+
+/** Methods that change nothing stored. */
+export const readOnly = ['app.tms.way.list', 'app.tms.way.one', 'app.tms.way.status', 'app.tms.way.except.list'];

@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 import { Harness, pid } from './fixture.ts';
+import { openWith } from './page-helpers.ts';
 import { findActivity } from '../../standin/activities-data.ts';
 
 const h = new Harness();
@@ -23,12 +24,6 @@ async function slidIn(id: string): Promise<void> {
   }, id);
 }
 
-/** Signs in on a page that asks nothing, scripts the next answers, then opens `path` on top. */
-async function openWith(path: string, extras: Record<string, unknown>, scripts: [string, ...Parameters<Harness['script']>[1][]][] = [], clock = false): Promise<Frame> {
-  await h.signedIn('wall', 'page/my/address/addArea', {}, { clock });
-  for (const [method, ...answers] of scripts) await h.script(method, ...answers);
-  return h.openPage(path, extras);
-}
 
 async function readyDetail(f: Frame): Promise<Frame> {
   await f.locator('.goods-row, .no-data').first().waitFor();
@@ -76,7 +71,7 @@ describe('activity list', () => {
   const retries: [string, Parameters<Harness['script']>[1]][] = [['an error envelope', { error: '系统繁忙' }], ['the failure text', { status: 500 }]];
   for (const [name, answer] of retries) {
     test(`a list load answered by ${name} is asked again on the next pull, for the same page`, async () => {
-      const list = await openWith(LIST, {}, [['app.bundlesale.get.list', answer]]);
+      const list = await openWith(h, LIST, {}, [['app.bundlesale.get.list', answer]]);
       await list.locator('.pullup-caption[data-state="idle"]').waitFor({ timeout: 10000 });
       assert.equal(await h.waiting().count(), 0);
       await list.locator('#pullrefresh').hover();
@@ -113,7 +108,7 @@ describe('activity list', () => {
   ];
   for (const [name, answer, message] of texts) {
     test(`a list answered with ${name} shows "${message}" and hides the banner`, async () => {
-      const list = await openWith(LIST, {}, [['app.bundlesale.get.list', answer]]);
+      const list = await openWith(h, LIST, {}, [['app.bundlesale.get.list', answer]]);
       await list.locator('.no-data', { hasText: message }).waitFor({ timeout: 10000 });
       assert.equal(await list.locator('#banner').isHidden(), true);
       assert.equal(await h.waiting().count(), 0);
@@ -121,7 +116,7 @@ describe('activity list', () => {
   }
 
   test('a card counting down to its end reads 活动已结束', async () => {
-    const list = await openWith(LIST, {}, [], true);
+    const list = await openWith(h, LIST, {}, [], { clock: true });
     await h.page.clock.runFor(1600);
     const ending = list.locator(`.activity-card[data-gift-id="${ENDING}"]`);
     await ending.waitFor();
@@ -145,7 +140,7 @@ describe('activity list', () => {
 
 describe('activity detail', () => {
   test('renders the activity, its gifts and goods; an off-sale entry keeps its number box but cannot be added', async () => {
-    const detail = await readyDetail(await openWith(DETAIL, { gift_id: RUNNING, gift_itemList: 1 }));
+    const detail = await readyDetail(await openWith(h, DETAIL, { gift_id: RUNNING, gift_itemList: 1 }));
     assert.equal(await detail.locator('h1').textContent(), '');
     assert.equal(await detail.locator('.activity-name').textContent(), '开关插座套购节');
     assert.deepEqual(await detail.locator('.gift-item').allTextContents(), ['*朔禾 电工胶带x2', '*朔禾 86型暗盒x10']);
@@ -179,7 +174,7 @@ describe('activity detail', () => {
   });
 
   test('an add answered by the failure text toasts 请稍后重试！ and changes nothing', async () => {
-    const detail = await readyDetail(await openWith(DETAIL, { gift_id: RUNNING, gift_itemList: 1 }));
+    const detail = await readyDetail(await openWith(h, DETAIL, { gift_id: RUNNING, gift_itemList: 1 }));
     await detail.locator('#cart-num').waitFor({ state: 'hidden' });
     await h.script('app.add.cart', { status: 500 });
     await detail.locator('.add-cart').first().click();
@@ -191,7 +186,7 @@ describe('activity detail', () => {
   });
 
   test('the cart icon opens the cart on its activity tab for this activity', async () => {
-    const detail = await readyDetail(await openWith(DETAIL, { gift_id: RUNNING, gift_itemList: 1 }));
+    const detail = await readyDetail(await openWith(h, DETAIL, { gift_id: RUNNING, gift_itemList: 1 }));
     await detail.locator('.add-cart').first().click();
     await h.toast('加入购物车成功').waitFor();
     await detail.click('#cart');
@@ -202,7 +197,7 @@ describe('activity detail', () => {
   });
 
   test('the countdown reaching zero reloads the detail; an activity already ended shows no countdown and stays', async () => {
-    const detail = await readyDetail(await openWith(DETAIL, { gift_id: ENDING, gift_itemList: 1 }, [], true));
+    const detail = await readyDetail(await openWith(h, DETAIL, { gift_id: ENDING, gift_itemList: 1 }, [], { clock: true }));
     assert.match((await detail.locator('#countdown').textContent())!, /秒/);
     assert.equal((await h.log('app.bundlesale.get.detail')).length, 1);
     await h.page.clock.runFor(65_000);
@@ -214,7 +209,7 @@ describe('activity detail', () => {
     // an ended activity, so the answer of one that ended while the page was open is scripted
     const record = findActivity(ENDED)!;
     const { giftRules: _r, skusList: _s, vtweg: _v, ...endedView } = record;
-    const ended = await readyDetail(await openWith(DETAIL, { gift_id: ENDED, gift_itemList: 1 }, [['app.bundlesale.get.detail', { data: endedView }]], true));
+    const ended = await readyDetail(await openWith(h, DETAIL, { gift_id: ENDED, gift_itemList: 1 }, [['app.bundlesale.get.detail', { data: endedView }]], { clock: true }));
     assert.equal(((await h.log('app.bundlesale.get.detail'))[0]!.param as { gift_id: unknown }).gift_id, String(ENDED));
     assert.equal(await ended.locator('#countdown').textContent(), '');
     const asked = (await h.log('app.bundlesale.get.detail')).length;
@@ -224,13 +219,13 @@ describe('activity detail', () => {
   });
 
   test('a detail answered by the failure text shows 请刷新重试 and closes the waiting dialog', async () => {
-    const detail = await openWith(DETAIL, { gift_id: RUNNING, gift_itemList: 1 }, [['app.bundlesale.get.detail', { status: 500 }]]);
+    const detail = await openWith(h, DETAIL, { gift_id: RUNNING, gift_itemList: 1 }, [['app.bundlesale.get.detail', { status: 500 }]]);
     await detail.locator('.no-data', { hasText: '请刷新重试' }).waitFor();
     assert.equal(await h.waiting().count(), 0);
   });
 
   test('a detail answered by an error envelope toasts it, closes the waiting dialog and shows nothing', async () => {
-    const detail = await openWith(DETAIL, { gift_id: RUNNING, gift_itemList: 1 }, [['app.bundlesale.get.detail', { error: '活动不存在' }]]);
+    const detail = await openWith(h, DETAIL, { gift_id: RUNNING, gift_itemList: 1 }, [['app.bundlesale.get.detail', { error: '活动不存在' }]]);
     await h.toast('活动不存在').waitFor();
     await h.served('app.bundlesale.get.detail');
     await h.quiet();
@@ -239,7 +234,7 @@ describe('activity detail', () => {
   });
 
   test('going back sends refresh to the opener', async () => {
-    const list = await openWith(LIST, {});
+    const list = await openWith(h, LIST, {});
     await list.locator('.activity-card').first().waitFor({ timeout: 10000 });
     await list.evaluate(() => document.addEventListener('refresh', () => { (window as unknown as { got: number }).got = 1; }));
     await list.locator('.activity-card').first().click();

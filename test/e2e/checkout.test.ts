@@ -66,7 +66,7 @@ describe('checkout: from the cart to the order', () => {
     const list = await h.signedIn('wall', 'page/list/list');
     await list.locator('.goods-cell').first().waitFor();
     const { state, dealer: d } = dealer('wall01');
-    const before = ordersOf(state, d).length;
+    const before = ordersOf(state, d).count();
     // two switches of one organisation and a bulb of another, each put in from its item page
     let item: Frame | null = null;
     const added = [['一开单控开关', '1001'], ['大翘板', '1004'], ['球泡灯 9W', '2001']] as const;
@@ -190,7 +190,7 @@ describe('checkout: from the cart to the order', () => {
 
     await co.click('#result-ok');
     const orderList = await h.frame(pid('page/my/order/myorder'));
-    const orders = ordersOf(state, d);
+    const orders = ordersOf(state, d).all();
     assert.equal(orders.length, before + 1);
     assert.equal(orders[0]!.status, 'WAIT_SEND_TO_SAP');
     assert.ok(notice.includes(orders[0]!.tid));
@@ -232,7 +232,7 @@ describe('checkout: from the cart to the order', () => {
 
     const trade = await lastTrade();
     assert.deepEqual([trade.activity_id, trade.obj_type], ['501', 'activity']);
-    const order = ordersOf(state, d)[0]!;
+    const order = ordersOf(state, d).all()[0]!;
     assert.deepEqual([order.status, order.obj_type, order.activity_id, order.lines.length], ['WAIT_SEND_TO_SAP', 'activity', '501', 2]);
     // the quick-order line was not part of this checkout and stays in the cart
     assert.deepEqual(cartOf(state, d).lines.map((l) => l.sku_id), ['100401']);
@@ -242,7 +242,7 @@ describe('checkout: from the cart to the order', () => {
     await h.signedIn('wall', 'page/my/my');
     seed('wall01', [{ sku_id: '100101', quantity: 1 }]);
     const { state, dealer: d } = dealer('wall01');
-    const before = ordersOf(state, d).length;
+    const before = ordersOf(state, d).count();
     const co = await h.openPage('page/checkout/checkout', QUICK);
     await co.locator('.addr-row').first().click();
     await co.locator('.bundle-row', { hasText: '不参加活动' }).click();
@@ -250,7 +250,7 @@ describe('checkout: from the cart to the order', () => {
     await co.dblclick('#submit');
     await co.locator('#shade-box .result-text').waitFor();
     assert.equal((await h.log('app.create.trade')).length, 1);
-    assert.equal(ordersOf(state, d).length, before + 1);
+    assert.equal(ordersOf(state, d).count(), before + 1);
     const [sent] = await h.log('app.create.trade');
     const replay = JSON.stringify({ method: sent!.method, param: sent!.param, login_token: sent!.login_token });
     const again = await (await fetch(`${h.url}/index.php/api`, { method: 'POST', body: replay })).json();

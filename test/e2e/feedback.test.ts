@@ -124,6 +124,8 @@ describe('complaint form', () => {
   });
 
   test('photo failures: a cancelled camera, an unreadable picture, a failed compression, the size bound, a failed retake upload', async () => {
+    // the unreadable picture is an address the shell may not fetch
+    h.expectConsoleErrors(/Connecting to 'blob:.*violates the following Content Security Policy directive: "connect-src/);
     const f = await h.signedIn('wall', 'page/my/feedback/apply');
     await f.waitForSelector('html[data-ready]', { state: 'attached' });
 

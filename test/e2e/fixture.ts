@@ -46,6 +46,9 @@ export interface Envelope { result?: { data?: unknown }; error?: { code?: unknow
 /** The phone the app is built for: 390 x 844, touch, mobile viewport. */
 export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } as const;
 
+/** Console errors of the demo data itself: a catalogue picture that is missing on purpose. */
+const ALWAYS_EXPECTED: RegExp[] = [/status of 404 .*\/standin-img-missing\//];
+
 /** Where the trace of a failed test is kept. */
 const TRACES = join(import.meta.dirname, '..', '..', 'test-results');
 
@@ -66,8 +69,42 @@ export class Harness {
   page!: Page;
 
   constructor() {
-    // every test runs traced; the trace of a failed one is kept in test-results/
-    afterEach((t) => this.endTrace(t as unknown as { name: string; passed: boolean }));
+    // every test runs traced; the trace of a failed one is kept in test-results/; a page that erred fails it
+    afterEach(async (t) => {
+      await this.endTrace(t as unknown as { name: string; passed: boolean });
+      try { this.checkErrors(); } finally { this.expected = []; }
+    });
+  }
+
+  /** Uncaught page errors and console errors of the current test. */
+  private faults: { console: boolean; line: string }[] = [];
+  private expected: (string | RegExp)[] = [];
+
+  /**
+   * Declares console errors that the current test brings about on purpose (Chromium logs a scripted
+   * HTTP failure or a refused connection as "Failed to load resource"); any other fails the test.
+   * A declaration anywhere in the test covers the whole test.
+   */
+  expectConsoleErrors(...patterns: (string | RegExp)[]): void {
+    this.expected.push(...patterns);
+  }
+
+  /** Throws with the page errors and undeclared console errors seen since the last check, and forgets them. */
+  checkErrors(): void {
+    const expected = [...ALWAYS_EXPECTED, ...this.expected];
+    const faults = this.faults.splice(0)
+      .filter((f) => !f.console || !expected.some((p) => (typeof p === 'string' ? f.line.includes(p) : p.test(f.line))))
+      .map((f) => (f.console ? `console error: ${f.line}` : `page error: ${f.line}`));
+    if (faults.length) throw new Error(`the app reported errors:\n${faults.join('\n')}`);
+  }
+
+  private watchErrors(page: Page): void {
+    page.on('pageerror', (e) => { this.faults.push({ console: false, line: e.stack ?? e.message }); });
+    page.on('console', (m) => {
+      if (m.type() !== 'error') return;
+      const where = m.location().url ? ` (${m.location().url})` : '';
+      this.faults.push({ console: true, line: `${m.text()}${where}` });
+    });
   }
 
   private tracing = false;
@@ -81,9 +118,10 @@ export class Harness {
     await this.context.tracing.stop(t.passed ? {} : { path: join(TRACES, `${name}.zip`) }).catch(() => {});
   }
 
-  async start(): Promise<void> {
+  /** Starts the stand-in (in this process, unless `standin` starts one elsewhere) and the browser. */
+  async start(standin?: () => Promise<RunningServer>): Promise<void> {
     // STANDIN_ROOT serves a build of one's own, untouched by other builds of the shared dist/
-    this.server = await startServer({ port: 0, test: true, root: process.env.STANDIN_ROOT || undefined });
+    this.server = await (standin ? standin() : startServer({ port: 0, test: true, root: process.env.STANDIN_ROOT || undefined }));
     this.browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -100,6 +138,8 @@ export class Harness {
   get url(): string { return this.server.url; }
 
   async control(path: string, body?: unknown): Promise<unknown> {
+    // the platform made unreachable on purpose: Chromium logs each refused exchange
+    if (path === 'offline' && (body as { on?: boolean } | undefined)?.on) this.expectConsoleErrors(/Failed to load resource: net::ERR_\w+ \(.*\/index\.php\/api\)/);
     const res = await fetch(`${this.url}/__test/${path}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) });
     return res.json();
   }
@@ -135,7 +175,11 @@ export class Harness {
   }
 
   /** Scripts the next answers of a method. */
-  async script(method: string, ...answers: ScriptedAnswer[]): Promise<void> { await this.control('script', { method, answers }); }
+  async script(method: string, ...answers: ScriptedAnswer[]): Promise<void> {
+    // a scripted HTTP failure is one the test asked for: Chromium logs it
+    for (const a of answers) if (a.status !== undefined && a.status !== 200) this.expectConsoleErrors(`status of ${a.status} `);
+    await this.control('script', { method, answers });
+  }
   async log(method?: string): Promise<LoggedRequest[]> {
     const all = (await this.control('log')) as LoggedRequest[];
     return method ? all.filter((r) => r.method === method) : all;
@@ -148,9 +192,10 @@ export class Harness {
 
   /**
    * A fresh context on the host shell. With `options.clock` Playwright's clock is installed first.
-   * With `userAgent` the host reports that system (an iPhone agent gives "ios").
+   * With `fixedTime` every page's clock reads that instant, while timers run. With `userAgent` the host
+   * reports that system (an iPhone agent gives "ios").
    */
-  async open(options: { clock?: boolean; userAgent?: string; phone?: boolean } = {}): Promise<Page> {
+  async open(options: { clock?: boolean; fixedTime?: number; userAgent?: string; phone?: boolean } = {}): Promise<Page> {
     await this.context?.close().catch(() => {});
     await this.control('reset', {});
     this.context = await this.browser.newContext({ viewport: { width: 420, height: 820 }, ...(options.phone ? PHONE : {}), userAgent: options.userAgent, locale: 'zh-CN' });
@@ -159,8 +204,9 @@ export class Harness {
     // the shell offers its test hooks (camera pictures, forced compressions) only to a test driver
     await this.context.addInitScript(() => { (window as Window & { __HOST_TEST__?: boolean }).__HOST_TEST__ = true; });
     this.page = await this.context.newPage();
-    this.page.on('pageerror', (e) => { console.error('page error:', e.message); });
+    this.watchErrors(this.page);
     if (options.clock) await this.page.clock.install();
+    if (options.fixedTime !== undefined) await this.page.clock.setFixedTime(options.fixedTime);
     await this.page.goto(`${this.url}/host/index.html`);
     await this.frame(pid('page/passport/login'));
     return this.page;
@@ -170,7 +216,7 @@ export class Harness {
    * Signs a dealer in without the sign-in page: a session from the stand-in, the stored state and
    * channel as sign-in writes them, then `path` opened as the app's page on top.
    */
-  async signedIn(dealer: keyof Dealers = 'wall', path = 'page/index', extras: Record<string, unknown> = {}, options: { clock?: boolean; hostile?: boolean; phone?: boolean } = {}): Promise<Frame> {
+  async signedIn(dealer: keyof Dealers = 'wall', path = 'page/index', extras: Record<string, unknown> = {}, options: { clock?: boolean; fixedTime?: number; hostile?: boolean; phone?: boolean } = {}): Promise<Frame> {
     await this.open(options);
     // with `hostile` every display text of the session (channel names included) is markup and script
     if (options.hostile) await this.hostile();
@@ -267,6 +313,11 @@ export class Harness {
   }
 
   async back(): Promise<void> { await this.page.locator('#back').click(); }
+
+  /** Declares what the browser logs when it blocks server markup: an inline handler refused, its bogus picture `x` not found. */
+  expectBlockedMarkup(): void {
+    this.expectConsoleErrors(/Executing inline event handler violates the following Content Security Policy/, /status of 404 .*\/x(\.\w+)?\)$/);
+  }
 
   /**
    * A finger drawn across the screen through the browser's input layer (touch start, ten moves, end),

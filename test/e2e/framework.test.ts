@@ -38,6 +38,7 @@ describe('page policy', () => {
   });
 
   test('a page takes markup only from its templates: a plain string is refused, and an empty list shows its picture', async () => {
+    h.expectConsoleErrors("This document requires 'TrustedHTML' assignment");
     await h.signedIn('wall', 'page/my/inRegardTo');
     await h.script('app.member.infolist', { data: { data: [], page_no: 1 } });
     const frame = await h.openPage('page/my/myMsg');
@@ -55,6 +56,8 @@ describe('page policy', () => {
 
 describe('endpoint setting', () => {
   test('the built app talks to the platform its settings file names, and the shell connects nowhere else', async () => {
+    // the shell refuses the origin the settings do not name
+    h.expectConsoleErrors(/Connecting to 'http:\/\/127\.0\.0\.2:9\/.*violates/, /Fetch API cannot load http:\/\/127\.0\.0\.2:9\//);
     const other = await startServer({ port: 0, test: true, allowOrigins: [h.url] });
     try {
       await h.open();

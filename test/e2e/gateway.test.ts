@@ -174,4 +174,19 @@ describe('requests', () => {
     await h.served('app.get.mobile');
     assert.equal((await h.log('app.get.mobile'))[0]!.headers.os, 'ios');
   });
+
+  test('a page that throws inside a gateway callback fails its test; the gateway goes on with the next call', async () => {
+    const my = await h.signedIn('wall', 'page/my/my');
+    await h.ready(my);
+    h.checkErrors();
+    // a page script whose callback breaks, then one that works
+    const after = await my.evaluate(() => new Promise<string>((resolve) => {
+      const api = (window as unknown as { Zarn: { Api: new () => { send(m: string, p: unknown, cb: (d: unknown) => void): void } } }).Zarn.Api;
+      new api().send('app.member.balance', [], () => { throw new Error('a broken page callback'); });
+      new api().send('app.member.balance', [], (d) => resolve(JSON.stringify(d)));
+    }));
+    assert.match(after, /kfh/);
+    await h.quiet();
+    assert.throws(() => h.checkErrors(), /page error: Error: a broken page callback/);
+  });
 });

@@ -115,12 +115,13 @@ describe('zones, slides and search', () => {
   });
 
   test('a slide without vkorg is refused; a layout without zones still ends with "更多", which opens the categories', async () => {
+    h.expectBlockedMarkup();
     const page = await home([['app.get.home', { data: { params: { slide: [{ webview: ITEM, image: '/x.svg', webparam: { gid: '7' } }] } } }]]);
     assert.equal(await page.locator('#slides .slide').count(), 3);
     assert.equal(await page.locator('#dots .dot').count(), 1);
     await page.locator('#slides .slide').nth(1).dispatchEvent('click');
     await h.toast('暂无权限').waitFor();
-    assert.deepEqual(await page.$$eval('#zones .zone', (z) => z.map((x) => x.textContent!.trim())), ['更多›']);
+    assert.deepEqual(await page.$$eval('#zones .zone', (z) => z.map((x) => x.textContent!.trim())), ['更多']);
     await page.click('#zones .zone-more');
     const got = await opened(CATEGORY);
     if (got !== 'missing') assert.deepEqual(got, {});

@@ -161,7 +161,7 @@ describe('shell address', () => {
   });
 
   test('a change of its hash opens that page in the running app, so one sign-in serves a tour; the same checks hold', async () => {
-    // named before sign-in, the page waits for it
+    // a start with a hash shows the sign-in page first, and the page opens after it
     await signInAt(h, '#open=page/my/market/marketSpreadApplyDetail&from=market-1&did=100001');
     await (await h.started(pid(DETAIL))).locator('.market-detail-card').waitFor();
     const hash = (value: string): Promise<void> => h.page.evaluate((v) => { location.hash = v; }, value);

@@ -3,6 +3,9 @@ import type { Frame } from 'playwright-core';
 import { until, type Harness } from './fixture.ts';
 import { jpeg, pickFiles, type PictureFile } from './pictures.ts';
 
+/** The forms of the application pages, by expense type. */
+export const F1 = '#feeRegForm_1', F2 = '#feeRegForm_2', F3 = '#feeRegForm_3', F4 = '#feeRegForm_4', F5 = '#feeRegForm_5', F6 = '#feeRegForm_6';
+
 export const field = (f: Frame, form: string, name: string) => f.locator(`${form} [name="${name}"]`).first();
 export const row = (f: Frame, form: string, cls: string) => f.locator(`${form} .row.${cls}`);
 export const pickIcon = (form: string, name: string): string => `${form} .pic-box:has(.thumbs[data-name="${name}"]) .pick-icon`;

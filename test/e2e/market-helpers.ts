@@ -9,6 +9,8 @@ import { DEALERS, pid, until, type Dealers, type Harness } from './fixture.ts';
  */
 export async function signInAt(h: Harness, query: string, dealer: keyof Dealers = 'wall'): Promise<void> {
   await h.open();
+  // a hash alone would only change the running shell's address: leave it first, so that this is a start
+  if (query.startsWith('#')) await h.page.goto('about:blank');
   await h.page.goto(`${h.url}/host/index.html${query}`);
   const login = await h.frame(pid('page/passport/login'));
   const d = DEALERS[dealer];

@@ -1,8 +1,7 @@
-/** Helpers of the user-centre, messages and update tests. */
+/** Helpers of the user-centre, messages, notices and update tests. */
 import type { Frame } from 'playwright-core';
 import type { ScriptedAnswer } from '../../standin/server.ts';
 import type { Harness } from './fixture.ts';
-
 
 export type Scripts = [method: string, ...answers: ScriptedAnswer[]][];
 
@@ -17,4 +16,17 @@ export async function prepared(h: Harness, dealer: 'wall' | 'conv', path: string
   await h.served('app.get.home');
   for (const [method, ...answers] of scripts) await h.script(method, ...answers);
   return h.openPage(path, extras, true);
+}
+
+/** Scrolls a list page's scroller to its end, as a pull-up does. */
+export const toBottom = (f: Frame): Promise<void> => f.evaluate(() => {
+  const s = document.getElementById('scroll')!;
+  s.scrollTop = s.scrollHeight;
+  s.dispatchEvent(new WheelEvent('wheel', { deltaY: 100 }));
+});
+
+/** Resolves once a pull has had its chance: two frames drawn (the caption seen in view) and the app quiet. */
+export async function pulled(h: Harness, f: Frame): Promise<void> {
+  await f.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await h.quiet();
 }

@@ -29,6 +29,8 @@ const CASES: [string, string, string][] = [
 
 describe('server markup', () => {
   test('keeps text, structure and pictures of the app\'s hosts only; foreign links open outside', async () => {
+    h.expectBlockedMarkup();
+    h.expectConsoleErrors("Setting the document's base URI to 'https://evil.example/' violates");
     await h.signedIn('wall', 'page/my/address/addArea');
     const desc = CASES.map(([, markup], i) => `<div title="case${i}">${markup}</div>`).join('');
     await h.script('app.item.getShowDesc.list', { data: [{ item_id: '1001', wap_desc: desc }] });
@@ -40,6 +42,8 @@ describe('server markup', () => {
   });
 
   test('a web view that a link led to a foreign or error page closes on back, without an exception', async () => {
+    // the foreign page refuses to be framed
+    h.expectConsoleErrors(/Framing 'http:\/\/[^']+' violates the following Content Security Policy directive: "frame-src/);
     for (const foreign of [(port: number) => `http://localhost:${port}/www/page/index.html`, () => 'http://127.0.0.1:9/unreachable']) {
       const errors: string[] = [];
       await h.signedIn('wall', 'page/my/address/addArea');

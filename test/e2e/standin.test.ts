@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { EventEmitter, once } from 'node:events';
-import { appendFileSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +15,7 @@ import { State, SESSION_IDLE_MS } from '../../standin/core.ts';
 import { newTid, ordersOf } from '../../standin/orders-store.ts';
 import { CODE_VOID, TOO_OFTEN } from '../../standin/methods/passport.ts';
 import { DEALERS } from './fixture.ts';
+import { dataUrl, JPEG, jpegBytes } from '../fixtures/picture-bytes.ts';
 
 type Envelope = { result?: { code: string; data: unknown }; error?: { message: string } };
 
@@ -133,7 +134,9 @@ describe('a taken port', () => {
       const [code] = (await once(child, 'exit')) as [number];
       assert.equal(code, 1);
       assert.equal(err.trim(), `dealer app: port ${busy.port} is taken (by another program, or a stand-in already running): stop that, or choose another port with PORT, for example PORT=${busy.port + 1}`);
-      assert.deepEqual(new State(dir).store('cart:x', () => ({ lines: [] })), { lines: [1] }, 'the --reset of a start that could not serve wiped nothing');
+      const after = new State(dir);
+      assert.deepEqual(after.store('cart:x', () => ({ lines: [] })), { lines: [1] }, 'the --reset of a start that could not serve wiped nothing');
+      after.close();
     } finally {
       await busy.close();
       rmSync(dir, { recursive: true, force: true });
@@ -141,52 +144,56 @@ describe('a taken port', () => {
   });
 });
 
-describe('state files', () => {
-  test('a change is journalled at once and loaded by the next state; a torn last line is dropped; a Map is refused; a wipe forgets all', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'standin-state-'));
-    const journal = join(dir, 'state', 'journal.ndjson');
+describe('one data folder, one stand-in', () => {
+  /** Starts `npm start`'s process on a folder and answers its exit code and what it printed, once it has ended or printed its address. */
+  function start(dir: string): Promise<{ code: number | null; out: string; child: ChildProcess }> {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../../standin/main.ts')], {
+      env: { ...process.env, PORT: '0', STANDIN_DATA: dir }, stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    return new Promise((ok) => {
+      const seen = (c: Buffer): void => { out += c.toString(); if (/open http:/.test(out)) ok({ code: null, out, child }); };
+      child.stdout!.on('data', seen);
+      child.stderr!.on('data', seen);
+      child.once('exit', (code) => ok({ code, out, child }));
+    });
+  }
+
+  test('a second stand-in on the folder refuses, naming the process that holds it; a damaged database stops the start, naming its file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'standin-one-'));
     try {
-      const s = new State(dir);
-      s.store('cart:x', () => ({ lines: [1] })).lines.push(2);
-      s.flush();
-      const size = statSync(journal).size;
-      // a read that changes nothing writes nothing
-      s.store('cart:x', () => ({ lines: [] }));
-      s.flush();
-      assert.equal(statSync(journal).size, size);
-      s.store('cart:x', () => ({ lines: [] as number[] })).lines.push(3);
-      s.flush();
-      // a kill in the middle of a write leaves half a line
-      appendFileSync(journal, '{"cart:x":{"lines":[');
-      const loaded = new State(dir);
-      assert.deepEqual(loaded.store('cart:x', () => ({ lines: [] })), { lines: [1, 2, 3] });
-      // loading folded the journal into the store files
-      assert.deepEqual(readdirSync(join(dir, 'state')).sort(), ['cart%3Ax.json', 'journal.ndjson']);
-      assert.equal(statSync(journal).size, 0);
-      assert.deepEqual(new State(dir).store('cart:x', () => ({ lines: [] })), { lines: [1, 2, 3] });
+      const first = await start(dir);
+      assert.equal(first.code, null, first.out);
+      const second = await start(dir);
+      assert.equal(second.code, 1);
+      assert.match(second.out, new RegExp(`in use by process ${first.child.pid}`));
+      // a stop closes the database whole, so the damage below is in the only copy
+      await new Promise((ok) => { first.child.once('exit', ok); first.child.kill('SIGTERM'); });
 
-      s.store('bad', () => new Map());
-      assert.throws(() => s.flush(), /plain JSON/);
-
-      s.close();
-      loaded.close();
-      State.wipe(dir);
-      assert.deepEqual(new State(dir).store('cart:x', () => ({ lines: [] })), { lines: [] });
+      const file = join(dir, 'standin.db');
+      writeFileSync(file, Buffer.alloc(8192, 0x41));
+      const damaged = await start(dir);
+      assert.equal(damaged.code, 1);
+      assert.ok(damaged.out.includes(file), damaged.out);
+      assert.equal(readFileSync(file).length, 8192, 'the file is left as it was');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
 
+describe('order numbers and sessions', () => {
   test('order numbers stay unique in one second, across dealers\' seeds and across a restart', () => {
     const dir = mkdtempSync(join(tmpdir(), 'standin-tid-'));
     try {
       const s = new State(dir);
       const at = new Date();
       const tids = Array.from({ length: 1500 }, () => newTid(s, at));
-      s.flush();
+      s.close();
       const restarted = new State(dir);
       tids.push(...Array.from({ length: 10 }, () => newTid(restarted, at)));
-      const seeded = s.dealers.flatMap((d) => ordersOf(s, d).map((o) => o.tid));
+      const seeded = restarted.dealers.flatMap((d) => ordersOf(restarted, d).all().map((o) => o.tid));
+      restarted.close();
       const all = [...tids, ...seeded];
       assert.equal(new Set(all).size, all.length);
     } finally {
@@ -227,9 +234,9 @@ describe('hostile requests', () => {
     const chunked = new ReadableStream({ start(c) { for (let i = 0; i < 17; i++) c.enqueue(new Uint8Array(1024 * 1024)); c.close(); } });
     const res = await fetch(`${url}/index.php/api`, { method: 'POST', body: chunked, duplex: 'half' } as RequestInit);
     assert.equal(res.status, 413);
-    // a body just under the cap still arrives (a form with nine pictures)
+    // a body just under the cap still arrives and is read (a form with nine pictures), and its overlong text refused
     const fits = JSON.stringify({ method: 'app.get.home', param: { pad: 'y'.repeat(MAX_BODY - 100) } });
-    assert.equal((await call(url, 'app.get.home', JSON.parse(fits).param)).error?.message, '您还未登录，请先登录！');
+    assert.match((await call(url, 'app.get.home', JSON.parse(fits).param)).error?.message ?? '', /内容过长/);
   });
 
   test('sign-in codes: used up by a sign-in, void after five wrong ones, sent once a minute per number', async () => {
@@ -327,7 +334,7 @@ describe('hostile requests', () => {
     assert.deepEqual(log.at(-1)!.param, { i: 2099 });
   });
 
-  test('slow headers are ended within seconds; past the connection cap a connection is closed at once, the others are served', async () => {
+  test('slow headers are ended within seconds; past the connection cap a connection is answered 503 with Retry-After, and room is kept for other clients', async () => {
     const slow = connect(server.port, '127.0.0.1');
     slow.write('POST /index.php/api HTTP/1.1\r\nHost: x\r\n');
     slow.resume();
@@ -337,25 +344,97 @@ describe('hostile requests', () => {
 
     const capped = await startServer({ port: 0, test: true, maxConnections: 8 });
     try {
+      /** Opens a connection from a loopback address, asks for a file and answers the status line and Retry-After it got. */
       const sockets: ReturnType<typeof connect>[] = [];
-      const closed: Promise<number>[] = [];
-      for (let i = 0; i < 6; i++) {
-        const s = connect(capped.port, '127.0.0.1');
+      // each connection stays open, holding its place
+      const ask = async (from: string): Promise<{ answer: Promise<string> }> => {
+        const s = connect({ port: capped.port, host: '127.0.0.1', localAddress: from });
+        sockets.push(s);
         s.on('error', () => {});
         await new Promise((ok) => s.once('connect', ok));
-        sockets.push(s);
-        closed.push(new Promise((ok) => s.once('close', () => ok(i))));
-      }
-      // one client holds half of the eight: the fifth and the sixth are closed
-      assert.deepEqual((await Promise.all([Promise.race(closed), Promise.race(closed.slice(5))])).sort(), [4, 5]);
-      const answered = await Promise.all(sockets.slice(0, 4).map((s) => new Promise<string>((ok) => {
-        s.once('data', (c: Buffer) => ok(c.toString().split('\r\n')[0]!));
-        s.write('GET /no-such-file HTTP/1.1\r\nHost: x\r\n\r\n');
-      })));
-      assert.deepEqual(answered, Array(4).fill('HTTP/1.1 404 Not Found'));
+        const answer = new Promise<string>((ok) => {
+          let got = '';
+          s.on('data', (c: Buffer) => { got += c.toString(); if (got.includes('\r\n\r\n')) { ok(`${got.split('\r\n')[0]} ${/Retry-After: (\d+)/.exec(got)?.[0] ?? ''}`.trim()); } });
+          s.once('close', () => ok(got.split('\r\n')[0] ?? ''));
+        });
+        s.write('GET /no-such-file HTTP/1.1\r\nHost: x\r\n\r\n', () => {});
+        return { answer };
+      };
+      // one client takes half of the eight, a second the rest but the room kept, a third still gets in, a fourth connection does not
+      const plan = ['127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3', '127.0.0.3', '127.0.0.3', '127.0.0.4', '127.0.0.4'];
+      const pending: Promise<string>[] = [];
+      for (const from of plan) pending.push((await ask(from)).answer);
+      const busy = 'HTTP/1.1 503 Service Unavailable Retry-After: 2';
+      const served = 'HTTP/1.1 404 Not Found';
+      assert.deepEqual(await Promise.all(pending), [served, served, served, served, busy, served, served, served, busy, served, busy]);
       for (const s of sockets) s.destroy();
     } finally {
       await capped.close();
     }
+  });
+
+  /** A token of a demo account, through the test control. */
+  const tokenOf = async (account: string): Promise<string> =>
+    ((await (await fetch(`${url}/__test/session`, { method: 'POST', body: JSON.stringify({ account }) })).json()) as { login_token: string }).login_token;
+
+  test('texts past their cap, another dealer\'s pictures and figures the platform computes otherwise are refused, and nothing is stored', async () => {
+    await reset();
+    const [wall, conv] = [await tokenOf('wall01'), await tokenOf('conv01')];
+    const cards = async (kw: string): Promise<number> => data<{ data: unknown[] }>(await call(url, 'app.customerinfo.list', { vtweg: '10', search_keywords: kw, page_no: 1 }, wall)).data.length;
+    const pic = data<string>(await call(url, 'app.img.up', { img: JPEG }, wall));
+    const signage = (over: Record<string, unknown>): Record<string, unknown> => ({
+      store_name: '五金店', install_addr: '文三路', company_name: '广告公司', texture: '0', width: '2', height: '3', cost: '500',
+      proportion: '81%', support_cost: '291.60', apply_pic1: JPEG, ...over,
+    });
+    const cases: [string, Promise<Envelope>, RegExp][] = [
+      ['a card name of 2,001 characters', call(url, 'app.customerinfo.save', { vtweg: '10', cust_name: 'x'.repeat(2001) }, wall), /内容过长/],
+      ['a card status outside its values', call(url, 'app.customerinfo.save', { vtweg: '10', cust_name: '新店', status: 'hacked' }, wall), /客户状态不正确/],
+      ['a complaint with another dealer\'s photo', call(url, 'app.feedback.up', {
+        prouduct_type: '开关', product_mode: 'A1', trouble_type: '破损', city: '杭州', feedback_question: '坏了', images: pic,
+      }, conv), /图片地址无效/],
+      ['a support cost the rule does not give', call(url, 'app.market.cost.signage.add', signage({ support_cost: '99999999.00' }), wall), /公司支持总费用.*与平台计算不符（应为 291\.60）/],
+      ['a picture that is a header only', call(url, 'app.img.up', { img: dataUrl('jpeg', jpegBytes(65500, 65500).subarray(0, 23)) }, wall), /图片格式不正确/],
+    ];
+    for (const [name, pending, expected] of cases) assert.match(message(await pending) ?? '', expected, name);
+    assert.deepEqual([await cards('xxxxxxxx'), await cards('新店')], [0, 0], 'no card was stored');
+    // the rule's own figure is taken
+    assert.ok(data<{ id: string }>(await call(url, 'app.market.cost.signage.add', signage({}), wall)).id);
+  });
+
+  test('uploads have a rate per dealer; complaint numbers are unique across dealers', async () => {
+    await reset();
+    const [wall, conv] = [await tokenOf('wall01'), await tokenOf('conv01')];
+    const answers = [];
+    for (let i = 0; i < 31; i++) answers.push(message(await call(url, 'app.img.up', { img: JPEG }, wall)));
+    assert.deepEqual([answers.slice(0, 30).every((m) => m === undefined), answers[30]], [true, '图片上传过于频繁，请稍后再试']);
+    const file = async (token: string): Promise<string> => data<{ guest_num: string }>(await call(url, 'app.feedback.up', {
+      prouduct_type: '开关', product_mode: 'A1', trouble_type: '破损', city: '杭州', feedback_question: '坏了', images: data<string>(await call(url, 'app.img.up', { img: JPEG }, token)),
+    }, token)).guest_num;
+    await fetch(`${url}/__test/counters`, { method: 'POST', body: '{}' });
+    const numbers = [await file(wall), await file(conv), await file(wall)];
+    assert.equal(new Set(numbers).size, 3, numbers.join());
+  });
+
+  test('picture addresses that are not a stored picture answer 404, malformed ones 400', async () => {
+    const rows: [string, number][] = [
+      ['/standin-img/%E0%A4%A.svg', 400], ['/standin-img/anything-at-all', 404], [`/standin-img/${'x'.repeat(300)}.svg`, 404], ['/standin-img/商品.svg', 200],
+      ['/standin-upload/%zz', 400], ['/standin-upload/../state', 404], [`/standin-upload/${'0'.repeat(32)}.jpg`, 404], ['/standin-upload/<script>', 400],
+    ];
+    for (const [path, status] of rows) {
+      const res = await fetch(url + path);
+      await res.arrayBuffer();
+      assert.equal(res.status, status, path);
+    }
+  });
+
+  test('the password change is throttled as the sign-in is; the password is kept as a hash', async () => {
+    await reset();
+    const token = await tokenOf('wall01');
+    const change = (old: string): Promise<Envelope> => call(url, 'app.user.password.update', { old_pwd: old, new_pwd: 'newpass1', confirm_pwd: 'newpass1', type: 'update' }, token);
+    const answers = [];
+    for (let i = 0; i < 10; i++) answers.push(message(await change(`wrong${i}`)));
+    assert.ok(answers.every((m) => m === '旧密码不正确'), answers.join());
+    assert.equal(message(await change(DEALERS.wall.password)), TOO_OFTEN);
+    assert.match(server.state().dealers.find((d) => d.account === 'wall01')!.password, /^scrypt\$/);
   });
 });

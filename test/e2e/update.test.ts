@@ -24,6 +24,8 @@ const installed = (): Promise<string | null> => h.page.evaluate(() => localStora
 
 describe('resource update', () => {
   test('a signed package installs; the restarted app runs its pages and shows its version, also after a reload', async () => {
+    // a package brings no settings file: the shell keeps the endpoint it has
+    h.expectConsoleErrors(/status of 404 .*\/host\/pkg\/[^/]+\/www\/settings\.json\)/);
     await check();
     await h.dialog('更新').waitFor();
     const [req] = await h.log('app.version.check');
@@ -163,6 +165,7 @@ describe('resource update', () => {
   });
 
   test('a download that does not come back with 200 alerts 下载失败！ and installs nothing', async () => {
+    h.expectConsoleErrors(/status of 404 .*\/standin-pkg\/none\.wgt\)/);
     await check([['app.version.check', { data: { version: '1.6.2', note: 'n', url: '/standin-pkg/none.wgt', sig: 'x' } }]]);
     await h.answer('立即更新');
     await h.dialog('下载失败！').waitFor();

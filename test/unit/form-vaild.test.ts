@@ -97,8 +97,8 @@ describe('field changes', () => {
     expect(q(f, 'input').value).toBe('keep');
   });
 
-  test('without a method the marker is removed and nothing is sent, now or later', () => {
-    const f = form('<input name="a" data-vaild-change data-vaild-api="">');
+  test.each(['', 'app.member.balance', 'app.market.cost.signage.deal'])('with %j, no field rule, the marker is removed and nothing is sent, now or later', (api) => {
+    const f = form(`<input name="a" data-vaild-change data-vaild-api="${api}">`);
     const a = q(f, 'input');
     change(a);
     change(a);

@@ -7,8 +7,7 @@ import { State, type Ctx, type Dealer } from '../../standin/core.ts';
 import methods from '../../standin/methods/market-reimburse.ts';
 import { recordsOf, type ExpenseType, type MarketRecord } from '../../standin/market-store.ts';
 
-/** The smallest JPEG the picture check takes: its start marker and a few bytes. */
-const JPEG = 'data:image/jpeg;base64,' + Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46]).toString('base64');
+import { JPEG } from '../fixtures/picture-bytes.ts';
 
 function setup(): { state: State; wall: Dealer; call: (method: string, param: Record<string, unknown>, account?: string) => unknown } {
   const state = new State(mkdtempSync(join(tmpdir(), 'reimb-')));

@@ -33,6 +33,8 @@ const FORBIDDEN = 'data-choice-forbidden';
 let inputName = '';
 let chosen: ((value: string) => void) | undefined;
 let overlay: HTMLElement | null = null;
+/** what had the focus when the popup opened, to have it back when the popup closes */
+let opener: HTMLElement | null = null;
 /** bumped on every open and close, so that a late timer of an earlier popup changes nothing */
 let generation = 0;
 
@@ -83,10 +85,17 @@ export function forbid(flag: number): void {
   }, CHOICE_DELAY);
 }
 
+/** Shows the overlay, focus on the ticked row (the first when none is ticked). */
+function showOverlay(): void {
+  const el = theOverlay();
+  el.hidden = false;
+  (el.querySelector<HTMLInputElement>('input[type="radio"]:checked') ?? el.querySelector<HTMLInputElement>('input[type="radio"]'))?.focus({ preventScroll: true });
+}
+
 /** Shows the overlay 200 ms later, unless another popup has been opened or this one closed meanwhile. */
 export function delay(): void {
   const mine = generation;
-  setTimeout(() => { if (mine === generation) theOverlay().hidden = false; }, CHOICE_DELAY);
+  setTimeout(() => { if (mine === generation) showOverlay(); }, CHOICE_DELAY);
 }
 
 /** Builds and opens the popup of one field, with the field's current text ticked. */
@@ -99,7 +108,11 @@ export function select(request: ChoiceRequest, options: SelectOptions = {}): voi
   const box = document.createElement('div');
   box.className = 'choice-box';
   box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-modal', 'true');
   box.setAttribute('aria-label', request.title);
+  const focused = document.activeElement;
+  if (!overlay?.contains(focused) && focused instanceof HTMLElement && focused !== document.body) opener = focused;
+  else if (!overlay?.contains(focused)) opener = document.getElementById(request.id_name);
   const title = document.createElement('div');
   title.className = 'choice-title';
   title.textContent = request.title;
@@ -125,14 +138,20 @@ export function select(request: ChoiceRequest, options: SelectOptions = {}): voi
   const field = document.getElementById(request.id_name) as HTMLInputElement | null;
   const current = field?.value ?? '';
   for (const tick of list.querySelectorAll<HTMLInputElement>('input[type="radio"]')) tick.checked = tick.value === current;
-  if (options.immediate) el.hidden = false;
+  if (options.immediate) showOverlay();
   else delay();
 }
 
 function hideOverlay(): void {
   generation++;
+  // the focus is the popup's while it is in it or was lost by a tap on a row
+  const active = document.activeElement;
+  const had = !!overlay && !overlay.hidden && (!active || active === document.body || overlay.contains(active));
   if (overlay) overlay.hidden = true;
   forbid(1);
+  // focus goes back to the field the popup was opened for
+  if (had && opener?.isConnected) opener.focus({ preventScroll: true });
+  opener = null;
 }
 
 function choose(value: string): void {

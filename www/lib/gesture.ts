@@ -5,11 +5,27 @@ export interface SwipeRightOptions {
   distance: number;
 }
 
+let claimed = false;
+
+/**
+ * The page claims horizontal moves on every element: left to the browser, a move over a scroller
+ * would pan or step back in its history, and cancel the pointer. Vertical scrolling stays the
+ * browser's, and an element's own touch-action still holds.
+ */
+export function claimHorizontalMoves(): void {
+  if (claimed) return;
+  claimed = true;
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync('html, body, :where(body *) { touch-action: pan-y; } html, body { overscroll-behavior-x: none; }');
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+}
+
 /** Runs `cb` after a swipe to the right over `el` longer than `distance`; returns the remover. A swipe to the left does nothing. */
 export function onSwipeRight(el: HTMLElement, options: SwipeRightOptions, cb: () => void): () => void {
   let start: { x: number; y: number; id: number } | null = null;
   // vertical scrolling stays the browser's; horizontal moves come to us
-  el.style.touchAction = 'pan-y';
+  if (el === document.documentElement) claimHorizontalMoves();
+  else el.style.touchAction = 'pan-y';
   const down = (e: PointerEvent): void => { start = { x: e.clientX, y: e.clientY, id: e.pointerId }; };
   const up = (e: PointerEvent): void => {
     if (!start || e.pointerId !== start.id) return;

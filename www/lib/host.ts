@@ -22,9 +22,28 @@ export function ownWebviewId(): string {
   return window.name;
 }
 
-/** Reports a failed callback to the host's log instead of losing it in a promise. */
+/** Runs a page's callback when the host's promise settles; an exception in it is reported as the page's error. */
 function settle<T>(p: Promise<T>, cb: ((v: T) => void) | undefined): void {
-  p.then((v) => { if (cb) cb(v); }).catch((e: unknown) => shell().log(e));
+  p.then((v) => {
+    try { cb?.(v); } catch (e) { reportError(e); }
+  }, (e: unknown) => shell().log(e));
+}
+
+/** Set once this document goes (its web view closed or reloaded): answers still on their way are not delivered to it. */
+let gone = false;
+addEventListener('pagehide', () => { gone = true; });
+
+/** the control a tap last landed on: a tapped read-only field or picture may not have taken the focus */
+let tapped: HTMLElement | null = null;
+const CONTROL = 'button, input, select, textarea, a, [role="button"], [tabindex]';
+// (the facade's types are read outside a page too, where there is no document)
+if (typeof document !== 'undefined') document.addEventListener('pointerdown', (e) => { tapped = e.target instanceof Element ? e.target.closest<HTMLElement>(CONTROL) : null; }, true);
+
+/** Opens a dialog of the host and, once it is answered, gives the focus back to the control that opened it. */
+function dialog<T>(open: () => Promise<T>, cb: ((v: T) => void) | undefined): void {
+  const active = document.activeElement;
+  const opener = active instanceof HTMLElement && active !== document.body ? active : tapped;
+  settle(open().finally(() => { if (opener?.isConnected) opener.focus({ preventScroll: true }); }), cb);
 }
 
 /** A handle on one web view. */
@@ -83,19 +102,19 @@ export const host = {
     toast: ((...a) => shell().toast(...a)) satisfies HostDialogs['toast'],
     showWaiting: ((...a) => shell().showWaiting(...a)) satisfies HostDialogs['showWaiting'],
     closeWaiting: (() => shell().closeWaiting()) satisfies HostDialogs['closeWaiting'],
-    alert: (message: string, cb?: () => void, title?: string, button?: string): void => settle(shell().alert(message, title, button), cb),
+    alert: (message: string, cb?: () => void, title?: string, button?: string): void => dialog(() => shell().alert(message, title, button), cb),
     confirm: (message: string, cb: (index: number) => void, title?: string, buttons?: string[]): void =>
-      settle(shell().confirm(message, title, buttons), cb),
-    pickDate: (cb: (value: string | null) => void, options?: DateOptions): void => settle(shell().pickDate(options), cb),
+      dialog(() => shell().confirm(message, title, buttons), cb),
+    pickDate: (cb: (value: string | null) => void, options?: DateOptions): void => dialog(() => shell().pickDate(options), cb),
     pick: (columns: number, data: PickerItem[], cb: (items: PickerItem[] | null) => void, title?: string): void =>
-      settle(shell().pick(columns, data, title), cb),
+      dialog(() => shell().pick(columns, data, title), cb),
   },
   storage: {
     get page(): HostStores['pageStorage'] { return shell().pageStorage; },
     get kv(): HostStores['kvStore'] { return shell().kvStore; },
   },
   net: {
-    http: ((...a) => shell().http(...a)) satisfies HostNet['http'],
+    http: ((req, onReply, onTimeout) => shell().http(req, (r) => { if (!gone) onReply(r); }, () => { if (!gone) onTimeout(); })) satisfies HostNet['http'],
   },
   network: {
     /** whether the device is connected */

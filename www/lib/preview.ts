@@ -49,8 +49,11 @@ function hookBack(): void {
 }
 
 
-/** Opens the full-screen preview on `urls`, showing `urls[index]` first. */
-export function openPreview(urls: readonly string[], index = 0): Preview | null {
+/**
+ * Opens the full-screen preview on `urls`, showing `urls[index]` first. The focus goes back to `from`
+ * (the picture tapped; else what had the focus) when the preview closes.
+ */
+export function openPreview(urls: readonly string[], index = 0, from?: HTMLElement): Preview | null {
   const list = urls.filter((u) => typeof u === 'string' && u !== '');
   if (!list.length) return null;
   closePreview();
@@ -101,6 +104,9 @@ export function openPreview(urls: readonly string[], index = 0): Preview | null 
     for (const img of images) { img.style.transform = ''; img.dataset.zoom = '1'; }
   };
 
+  const opener = from ?? (document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null);
+  // a picture takes the focus back although it is not a stop of the tab order
+  if (opener && opener.tabIndex < 0 && !opener.hasAttribute('tabindex')) opener.tabIndex = -1;
   const preview: Preview & { closed: boolean } = {
     closed: false,
     get index() { return at; },
@@ -116,6 +122,8 @@ export function openPreview(urls: readonly string[], index = 0): Preview | null 
       overlay.remove();
       document.removeEventListener('keydown', onKey, true);
       if (current === preview) current = null;
+      // focus goes back to what opened the preview
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
     },
   };
 
@@ -217,7 +225,7 @@ export function bindPreview(root: ParentNode & EventTarget = document): () => vo
     const at = members.indexOf(target);
     if (at < 0) return;
     e.preventDefault();
-    openPreview(members.map((img) => img.currentSrc || img.src), at);
+    openPreview(members.map((img) => img.currentSrc || img.src), at, target);
   };
   root.addEventListener('click', onClick);
   return () => root.removeEventListener('click', onClick);

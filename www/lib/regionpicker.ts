@@ -3,7 +3,7 @@
  * with its national codes is a data package loaded on first use, so only pages that pick a region load it.
  */
 import { host, type PickerItem } from './host.ts';
-import { regionTable, type RegionTable } from './regions.ts';
+import { regionTable, type RegionTable } from '../wire/regions.ts';
 
 export type { RegionTable };
 

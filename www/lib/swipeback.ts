@@ -5,6 +5,7 @@
  * horizontal gesture of its own (the picture preview, a swipe-to-delete row) belongs to that element.
  */
 import { back } from './back.ts';
+import { claimHorizontalMoves } from './gesture.ts';
 
 /** How far right (px) a finger must go, and how far up or down it may stray. */
 const DISTANCE = 80;
@@ -17,12 +18,7 @@ let enabled = false;
 export function enableSwipeBack(): void {
   if (enabled) return;
   enabled = true;
-  // the page claims horizontal moves on every element (a scroller would take them back for the
-  // browser, which then cancels the pointer or steps back in its history); vertical scrolling stays
-  // the browser's, and an element's own touch-action still holds
-  const sheet = new CSSStyleSheet();
-  sheet.replaceSync('html, body, :where(body *) { touch-action: pan-y; } html, body { overscroll-behavior-x: none; }');
-  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  claimHorizontalMoves();
   let start: { x: number; y: number; id: number } | null = null;
   document.addEventListener('pointerdown', (p) => {
     const own = p.target instanceof Element && p.target.closest(OWN_GESTURE) !== null;

@@ -8,7 +8,6 @@ import { text } from '../lib/values.ts';
 import type { FieldDirective, FieldOption } from '../wire/forms.ts';
 import { FAMILIES, type MethodFamily } from '../wire/expense.ts';
 import type { WireMethod } from '../wire/index.ts';
-import { host } from '../lib/host.ts';
 
 export type { FieldDirective, FieldOption };
 
@@ -124,9 +123,8 @@ export function onVaildChange(field: HTMLElement): void {
   const form = field.closest('form');
   if (!form) return;
   const api = field.getAttribute('data-vaild-api');
-  if (!api) { field.removeAttribute('data-vaild-change'); return; }
-  // only a form's field-rule method is asked: a page's markup names no other method here
-  if (!isDealMethod(api)) { host.log('form rule: no such method', api); return; }
+  // only a form's field-rule method is asked: a field naming none, or another method, is no longer watched
+  if (!api || !isDealMethod(api)) { field.removeAttribute('data-vaild-change'); return; }
   const input = field as HTMLInputElement;
   new Api().send(api, { name: input.getAttribute('name') ?? '', value: input.value, follow: followOf(field, form) }, (reply) => {
     if (Array.isArray(reply) && reply.length > 0) dealFormFields(reply, form);

@@ -26,7 +26,8 @@ export interface ApiEnvelope {
 const NETWORK_TOAST_GAP_MS = 3000;
 let networkToastAt = -Infinity;
 
-function noHttpAnswer(): void {
+/** The network text for an exchange that failed; calls failing together share one toast. */
+export function networkToast(): void {
   const now = Date.now();
   if (now - networkToastAt < NETWORK_TOAST_GAP_MS) return;
   networkToastAt = now;
@@ -195,7 +196,7 @@ export class Api {
       (reply) => {
         if (reply.status !== 200) {
           // no HTTP answer at all: the gateway says so once, besides what the page does with the failure
-          if (reply.status === 0) noHttpAnswer();
+          if (reply.status === 0) networkToast();
           done({ kind: 'http', status: reply.status });
           return;
         }

@@ -1,4 +1,4 @@
-import type { Row } from '../hostile.test.ts';
+import type { Row } from '../page-rows.ts';
 
 /** The customer-card pages: the list rows show server texts; the card page and the part forms fill inputs with them. */
 export default [

@@ -1,4 +1,4 @@
-import type { Row } from '../hostile.test.ts';
+import type { Row } from '../page-rows.ts';
 
 /** The complaint pages: list rows and the detail show server texts; the forms fill inputs with them. */
 export default [

@@ -1,5 +1,5 @@
 /** The marketing-expense forms: the new-application page and the edit and change-request pages on demo records. */
-import type { Row } from '../hostile.test.ts';
+import type { Row } from '../page-rows.ts';
 
 /** Demo records of wall01 and conv01: unsubmitted ones for the edit pages, approved ones for the change requests. */
 const SAVED = { 1: 100029, 2: 100044, 3: 100054, 4: 100075, 5: 200007, 6: 200014 } as const;

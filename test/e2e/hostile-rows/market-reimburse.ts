@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { State } from '../../../standin/core.ts';
 import { recordsOf, type ExpenseType, type MarketRecord } from '../../../standin/market-store.ts';
-import type { Row } from '../hostile.test.ts';
+import type { Row } from '../page-rows.ts';
 
 // the demo records are numbered the same in every fresh store, so a store of our own names them
 const state = new State(mkdtempSync(join(tmpdir(), 'rows-')));

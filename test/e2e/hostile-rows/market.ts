@@ -1,4 +1,4 @@
-import type { Row } from '../hostile.test.ts';
+import type { Row } from '../page-rows.ts';
 
 // the first seeded record of each dealer: wall01's ids start at 100001, conv01's at 200001
 export default [

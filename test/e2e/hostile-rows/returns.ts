@@ -1,4 +1,4 @@
-import type { Row } from '../hostile.test.ts';
+import type { Row } from '../page-rows.ts';
 
 /** Returns of both families and shipment anomalies; the seeded records of each dealer. */
 export default [

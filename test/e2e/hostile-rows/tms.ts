@@ -1,5 +1,5 @@
 /** Waybill pages. The demo dealer's order 10202600081 ships in two waybills; TMS2026001001 is signed, TMS2026000701 is not. */
-import type { Row } from '../hostile.test.ts';
+import type { Row } from '../page-rows.ts';
 
 export default [
   { path: 'page/my/supply/deliverList1', shows: '#waybill-list' },

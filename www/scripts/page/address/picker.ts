@@ -5,7 +5,7 @@ import { $, $$, delegate } from '../../../lib/dom.ts';
 import { fire } from '../../../lib/events.ts';
 import { back } from '../../../lib/back.ts';
 import { renderInto } from '../../../lib/template.ts';
-import { Api } from '../../korvane.ts';
+import { Api, FAILED, networkToast } from '../../korvane.ts';
 import { getvtweg } from '../../app.ts';
 import { text } from '../order/rules.ts';
 
@@ -17,6 +17,8 @@ ready(() => {
   let rows: { id: string; name: string; area: string; addr: string; mobile: string; chosen: boolean }[] = [];
   let done = false;
   new Api().address({ vtweg: getvtweg() }, (data) => {
+    // a failed exchange is no list: the network text, and the spinner goes
+    if (data === FAILED) { networkToast(); $('#list')!.replaceChildren(); return; }
     if (!Array.isArray(data)) return;
     rows = data.filter((a) => !!a && typeof a === 'object').map((a) => ({
       id: text(a.addr_id), name: text(a.name), area: text(a.area), addr: text(a.addr), mobile: text(a.mobile),

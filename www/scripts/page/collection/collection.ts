@@ -4,7 +4,7 @@ import { $ } from '../../../lib/dom.ts';
 import { back } from '../../../lib/back.ts';
 import { defineClass } from '../../../lib/klass.ts';
 import { renderInto } from '../../../lib/template.ts';
-import { Api, Zarn, type Answer } from '../../korvane.ts';
+import { Api, FAILED, networkToast, Zarn, type Answer } from '../../korvane.ts';
 import { bindSwipeDelete } from '../../swipe-delete.ts';
 import { text } from '../order/rules.ts';
 // the app's shared page behaviour: generic links and the rest every page has
@@ -31,6 +31,8 @@ const collectionPage = defineClass({
   },
   refresh() {
     new Api().itemsCollect([], (data) => {
+      // a failed exchange is no list: the network text, and the spinner goes
+      if (data === FAILED) { networkToast(); $('#list')!.replaceChildren(); return; }
       if (!Array.isArray(data)) return;
       showList(data.filter((f) => !!f && typeof f === 'object'));
     });

@@ -97,11 +97,15 @@ function control(doc: Document, f: FieldSpec, family: Family, api: string): HTML
   }
 }
 
+/** numbers the captions of a page's forms, so that each control names its own */
+let captions = 0;
+
 /** Fills `form` with the fields of a type as a page family shows them, and the submit button. */
 export function buildForm(form: HTMLFormElement, type: ExpenseType, family: Family, submitText: string): HTMLButtonElement {
   const doc = form.ownerDocument;
   const api = `${FORMS[type].family}.deal`;
   const hiddenInputs: HTMLInputElement[] = [];
+  let lastCaption: HTMLElement | null = null;
   for (const f of fieldsOf(type, family)) {
     if (f.kind === 'hidden') {
       const h = doc.createElement('input');
@@ -115,16 +119,24 @@ export function buildForm(form: HTMLFormElement, type: ExpenseType, family: Fami
     row.className = `row row-${f.name || 'unnamed'}${f.group ? ' ' + f.group : ''}`;
     row.setAttribute('data-vaild-group', '');
     if (f.hidden) row.style.display = 'none';
+    let cap: HTMLElement | null = null;
     if (f.caption !== undefined) {
-      const cap = doc.createElement('p');
+      cap = doc.createElement('p');
       cap.className = 'cap';
+      cap.id = `cap-${form.id || 'form'}-${++captions}`;
       cap.textContent = f.caption;
       row.appendChild(cap);
     }
     if (f.kind === 'picture' || f.kind === 'pictures') {
       row.appendChild(pictureBox(doc, { name: f.name, required: !!f.required, multi: f.kind === 'pictures', pick: !f.noPick }));
     } else {
-      row.appendChild(control(doc, f, family, api));
+      const ctl = control(doc, f, family, api);
+      // the caption names its control for a screen reader (radios are named by their own labels); a
+      // field without a caption of its own continues the field above (the street after the region)
+      const named = ctl.querySelector('input:not([type="radio"]):not([type="hidden"]), select, textarea');
+      if (cap?.textContent) lastCaption = cap;
+      if (named && lastCaption) named.setAttribute('aria-labelledby', lastCaption.id);
+      row.appendChild(ctl);
     }
     if (f.hint) {
       const hint = doc.createElement('p');

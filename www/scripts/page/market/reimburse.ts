@@ -258,6 +258,7 @@ export function drawFields(form: HTMLFormElement, specs: FieldSpec[], kind: Page
       const area = el(doc, 'textarea', 'market-notes');
       area.name = spec.name;
       area.rows = 5;
+      area.setAttribute('aria-label', spec.caption.replace(/[：:]$/, ''));
       block.append(area);
     }
     fields.append(caption, block);
@@ -286,6 +287,7 @@ export function drawCodes(area: HTMLElement, count: number, naming: 'indexed' | 
     input.type = 'text';
     input.name = naming === 'indexed' ? `bn[${i}]` : 'bn';
     input.required = true;
+    input.setAttribute('aria-label', count > 1 ? `广告编码${i + 1}` : '广告编码');
     input.value = values[i] ?? '';
     const clear = el(doc, 'button', 'market-code-clear');
     clear.type = 'button';

@@ -7,7 +7,7 @@ import { back } from '../../../lib/back.ts';
 import { defineClass } from '../../../lib/klass.ts';
 import { renderInto } from '../../../lib/template.ts';
 import { pickRegion, regionText } from '../../../lib/regionpicker.ts';
-import { Api, FAILED, NETWORK_TEXT, Zarn, type Answer } from '../../korvane.ts';
+import { Api, FAILED, NETWORK_TEXT, networkToast, Zarn, type Answer } from '../../korvane.ts';
 import { text } from '../order/rules.ts';
 import { checkAddress, type AddressRecord } from './rules.ts';
 import { bindSwipeDelete } from '../../swipe-delete.ts';
@@ -47,7 +47,9 @@ const myAddressPage = defineClass({
   },
   refresh() {
     new Api().address([], (data) => {
-      // a failure or an answer that is no list keeps the spinner
+      // a failed exchange is no list: the network text, and the spinner goes
+      if (data === FAILED) { networkToast(); $('#list')!.replaceChildren(); return; }
+      // an answer that is no list keeps the spinner
       if (!Array.isArray(data)) return;
       showList(data.filter((a) => !!a && typeof a === 'object'));
     });

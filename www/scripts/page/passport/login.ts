@@ -119,8 +119,6 @@ ready(() => {
   if (last) account.value = last;
   host.storage.kv.removeItem(CHANNEL_KEY);
   host.screen.setFullscreen(false);
-  // the host's first status bar, also when a sign-out comes from a page that coloured it
-  host.screen.setStatusBar({ background: '#ffffff', style: 'dark' });
   app.getSettings();
   app.getState();
 

@@ -5,7 +5,7 @@ import { $, $$, delegate } from '../../../lib/dom.ts';
 import { fire } from '../../../lib/events.ts';
 import { back } from '../../../lib/back.ts';
 import { renderInto } from '../../../lib/template.ts';
-import { Api } from '../../korvane.ts';
+import { Api, FAILED, networkToast } from '../../korvane.ts';
 import { entries, text } from '../order/rules.ts';
 
 // the checkout is addressed by its bare file name, which no web view bears: the pick reaches nobody
@@ -16,6 +16,8 @@ ready(() => {
   let rows: { pid: string; name: string }[] = [];
   let picked = false;
   new Api().payfor({ category: '2' }, (data) => {
+    // the gateway's failure text shows an empty page
+    if (data === FAILED) { networkToast(); $('#list')!.replaceChildren(); return; }
     if (!Array.isArray(data)) return;
     rows = entries<{ subpayment_id?: unknown; subpayment_name?: unknown }>(data).map((m) => ({ pid: text(m.subpayment_id), name: text(m.subpayment_name) }));
     renderInto($('#list'), 'tpl-methods', { rows });
