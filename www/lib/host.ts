@@ -31,7 +31,8 @@ function settle<T>(p: Promise<T>, cb: ((v: T) => void) | undefined): void {
 
 /** Set once this document goes (its web view closed or reloaded): answers still on their way are not delivered to it. */
 let gone = false;
-addEventListener('pagehide', () => { gone = true; });
+// (outside a browser, where tests and tools import the app's tables, there is no document to go)
+globalThis.addEventListener?.('pagehide', () => { gone = true; });
 
 /** the control a tap last landed on: a tapped read-only field or picture may not have taken the focus */
 let tapped: HTMLElement | null = null;
