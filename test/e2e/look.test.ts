@@ -13,7 +13,7 @@ after(() => h.stop());
 
 type Dealer = 'wall' | 'conv';
 const BRAND = 'rgb(6, 95, 9)';
-const HINT = 'rgb(153, 153, 153)';
+const HINT = 'rgb(110, 110, 110)';
 
 let errors: string[] = [];
 afterEach(() => { errors = []; });
