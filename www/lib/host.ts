@@ -31,14 +31,14 @@ function settle<T>(p: Promise<T>, cb: ((v: T) => void) | undefined): void {
 
 /** Set once this document goes (its web view closed or reloaded): answers still on their way are not delivered to it. */
 let gone = false;
-// (outside a page, where the facade's types are read, there is no window)
-if (typeof window !== 'undefined') addEventListener('pagehide', () => { gone = true; });
-
 /** the control a tap last landed on: a tapped read-only field or picture may not have taken the focus */
 let tapped: HTMLElement | null = null;
 const CONTROL = 'button, input, select, textarea, a, [role="button"], [tabindex]';
 // (the facade's types are read outside a page too, where there is no document)
-if (typeof document !== 'undefined') document.addEventListener('pointerdown', (e) => { tapped = e.target instanceof Element ? e.target.closest<HTMLElement>(CONTROL) : null; }, true);
+if (typeof document !== 'undefined') {
+  addEventListener('pagehide', () => { gone = true; });
+  document.addEventListener('pointerdown', (e) => { tapped = e.target instanceof Element ? e.target.closest<HTMLElement>(CONTROL) : null; }, true);
+}
 
 /** Opens a dialog of the host and, once it is answered, gives the focus back to the control that opened it. */
 function dialog<T>(open: () => Promise<T>, cb: ((v: T) => void) | undefined): void {
