@@ -46,6 +46,7 @@ describe('hostile platform', () => {
         for (const c of row.seed ?? []) await call(c.method, c.param);
         const frame = await h.openPage(row.path, row.extras ?? {}, true);
         await settled(frame);
+        if (row.tap) await frame.click(row.tap);
         if (row.shows) {
           const selector = row.shows;
           await frame.waitForFunction(([sel, lit]) => (document.querySelector(sel!) as HTMLElement | null)?.innerText.includes(lit!) ?? false,
