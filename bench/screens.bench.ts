@@ -359,12 +359,13 @@ const VIEW_PAGES = process.env.BENCH_VIEWS ? process.env.BENCH_VIEWS.split(',') 
   'page/my/feedback/list',
 ];
 
-/** The JavaScript heap in use of the shell's renderer (its frames share it), in MB. */
-async function heapMB(env: BenchEnv): Promise<number> {
+/** The JavaScript heap in use of the shell's renderer (its frames share it), in MB, and the documents alive in it. */
+async function heapMB(env: BenchEnv): Promise<{ mb: number; documents: number }> {
   const cdp = await env.page.context().newCDPSession(env.page);
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const { documents } = (await cdp.send('Memory.getDOMCounters')) as { documents: number };
   await cdp.detach();
-  return usedSize / 1048576;
+  return { mb: usedSize / 1048576, documents };
 }
 
 async function memory(env: BenchEnv): Promise<string> {
@@ -410,7 +411,8 @@ async function memory(env: BenchEnv): Promise<string> {
   const closed = await rendererMB(env.browser);
   const heapClosed = await heapMB(env);
   return `  40 open web views: ${open.toFixed(0)} MB of renderer memory (${before.toFixed(0)} MB with none open), ${closed.toFixed(0)} MB after closing them; `
-    + `JavaScript heap ${heapBefore.toFixed(1)} → ${heapOpen.toFixed(1)} → ${heapClosed.toFixed(1)} MB`;
+    + `JavaScript heap ${heapBefore.mb.toFixed(1)} → ${heapOpen.mb.toFixed(1)} → ${heapClosed.mb.toFixed(1)} MB, `
+    + `documents alive ${heapBefore.documents} → ${heapOpen.documents} → ${heapClosed.documents}`;
 }
 
 /** Signs the shell in again as `account`, its answers recorded; answers a CDP session of the shell page. */

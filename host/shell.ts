@@ -23,6 +23,8 @@ interface Record_ extends WebviewInfo {
   calls: Map<string, (...args: unknown[]) => unknown>;
   /** the page's back action */
   backAction: (() => void) | null;
+  /** ends the shell's own listening on the frame */
+  unlisten: AbortController;
 }
 
 const framesEl = document.getElementById('frames')!;
@@ -94,10 +96,10 @@ function createWebview(url: string, id: string, extras: Extras, openerId: string
   frame.name = id;
   const r: Record_ = {
     id, url, extras: { ...extras }, openerId, parentId: place?.parentId ?? null, visible: false, frame, loaded: false, onLoaded: [],
-    calls: new Map(), backAction: null,
+    calls: new Map(), backAction: null, unlisten: new AbortController(),
   };
   views.set(id, r);
-  frame.addEventListener('load', () => onFrameLoad(r));
+  frame.addEventListener('load', () => onFrameLoad(r), { signal: r.unlisten.signal });
   frame.src = resolvePage(url);
   if (place) frame.hidden = true;
   container.appendChild(frame);
@@ -151,6 +153,11 @@ function closeWebview(id: string, animation?: Animation): void {
   const i = stack.indexOf(id);
   if (i >= 0) stack.splice(i, 1);
   if (launchId === id) launchId = null;
+  // the page's callbacks would keep its whole document alive for as long as anything holds the frame
+  r.unlisten.abort();
+  r.calls.clear();
+  r.backAction = null;
+  r.onLoaded.length = 0;
   const wasVisible = r.visible;
   r.visible = false;
   // the frame stays for its slide-out; marked, so that it is not taken for a new web view of the same identifier

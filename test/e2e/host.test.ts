@@ -143,3 +143,25 @@ describe('tab bar', () => {
     assert.deepEqual((await h.webviews()).filter((id) => id === MY), [MY], 'no second web view');
   });
 });
+
+describe('closing', () => {
+  test('a closed web view lets its page go, even while something still holds its frame', async () => {
+    await homeWith([]);
+    await h.openPage('page/my/upPassword');
+    await until(async () => (await h.top()) === UP, 'the page on top');
+    await h.page.evaluate((id) => {
+      const frame = document.querySelector<HTMLIFrameElement>(`iframe[data-webview-id="${CSS.escape(id)}"]`)!;
+      const w = window as unknown as { kept: unknown; page: WeakRef<Document> };
+      // the frame element stays referenced, as a test's or a tool's handle on it would
+      w.kept = frame;
+      w.page = new WeakRef(frame.contentDocument!);
+      window.__shell!.closeWebview(id);
+    }, UP);
+    await until(async () => (await h.webviews()).join() === HOME, 'the page closed');
+    await h.page.locator(`iframe[data-webview-id="${UP}"]`).waitFor({ state: 'detached' });
+    const cdp = await h.context.newCDPSession(h.page);
+    for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.detach();
+    assert.equal(await h.page.evaluate(() => (window as unknown as { page: WeakRef<Document> }).page.deref() === undefined), true, 'the closed page is collected');
+  });
+});
