@@ -44,6 +44,8 @@ export async function hostileSweep(h: Harness, part: number, parts: number): Pro
           if (row.tap) await frame.click(row.tap);
           if (row.shows) {
             const selector = row.shows;
+            // what the page shows, not what its markup holds
+            // biome-ignore lint/performance/useDomNodeTextContent: hidden text must not count as shown
             await frame.waitForFunction(([sel, lit]) => (document.querySelector(sel!) as HTMLElement | null)?.innerText.includes(lit!) ?? false,
               [selector, LITERAL], { timeout: 5000 }).catch(() => { unseen.push(what); });
           }
