@@ -128,15 +128,13 @@ async function cartDraws(env: BenchEnv, cdp: CDPSession, n: number): Promise<str
   const per = Math.ceil(n / 5);
   for (let i = 0; i <= RUNS; i++) {
     const run = n + i + 1;
-    // the activity tab first, so that each draw of the quick-order tab is a fresh answer
-    await script(env, 'app.get.activity.cart.list', {
-      vkorgarr: [],
-      totalAfterDiscount: '0.00',
-      totalCount: 0,
-    });
+    // the activity tab first, so that each draw of the quick-order tab is a fresh answer; that tab
+    // sends its ticks and asks its total (a cart-list call) before the next draw is scripted
+    const asked = await env.page.evaluate(() => window.__answered!['app.get.cart.list'] ?? 0);
+    await script(env, 'app.get.activity.cart.list', { vkorgarr: [], totalAfterDiscount: '0.00', totalCount: 0 });
     await frame.click('.cart-tab[data-tab="activity"]');
+    await env.page.waitForFunction((t) => (window.__answered!['app.get.cart.list'] ?? 0) > t, asked);
     await env.page.locator('#overlay [role="progressbar"]').waitFor({ state: 'detached' });
-    await frame.locator('.cart-line').first().waitFor({ state: 'detached' });
     await script(env, 'app.get.cart.list', cart(n, '12345.60', run));
     await watch(frame, `.cart-line[data-cart-id="${run * 100000 + 1}"]`, `.cart-line[data-cart-id="${run * 100000 + 4 * 10000 + (n - 4 * per)}"]`);
     const d = await throttled(cdp, async () => {
@@ -348,7 +346,7 @@ async function rendererMB(browser: Browser): Promise<number> {
   return kb / 1024;
 }
 
-const VIEW_PAGES = [
+const VIEW_PAGES = process.env.BENCH_VIEWS ? process.env.BENCH_VIEWS.split(',') : [
   'page/index',
   'page/my/my',
   'page/checkout/cart',
@@ -361,14 +359,24 @@ const VIEW_PAGES = [
   'page/my/feedback/list',
 ];
 
+/** The JavaScript heap in use of the shell's renderer (its frames share it), in MB. */
+async function heapMB(env: BenchEnv): Promise<number> {
+  const cdp = await env.page.context().newCDPSession(env.page);
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize / 1048576;
+}
+
 async function memory(env: BenchEnv): Promise<string> {
   const page = env.page;
   const settle = async (): Promise<void> => {
-    await new Promise((r) => setTimeout(r, 1500));
+    // closed frames' documents go in more than one collection
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
+    for (let i = 0; i < 4; i++) {
+      await new Promise((r) => setTimeout(r, 1000));
+      await cdp.send('HeapProfiler.collectGarbage');
+    }
     await cdp.detach();
-    await new Promise((r) => setTimeout(r, 500));
   };
   await page.evaluate(() => {
     const s = window.__shell!;
@@ -376,6 +384,7 @@ async function memory(env: BenchEnv): Promise<string> {
   });
   await settle();
   const before = await rendererMB(env.browser);
+  const heapBefore = await heapMB(env);
   for (let i = 0; i < 40; i++) {
     const id = `_www/${VIEW_PAGES[i % VIEW_PAGES.length]}.html`;
     await page.evaluate(
@@ -392,13 +401,16 @@ async function memory(env: BenchEnv): Promise<string> {
   }
   await settle();
   const open = await rendererMB(env.browser);
+  const heapOpen = await heapMB(env);
   await page.evaluate(() => {
     const s = window.__shell!;
     for (const v of s.allWebviews()) s.closeWebview(v.id);
   });
   await settle();
   const closed = await rendererMB(env.browser);
-  return `  40 open web views: ${open.toFixed(0)} MB of renderer memory (${before.toFixed(0)} MB with none open), ${closed.toFixed(0)} MB after closing them`;
+  const heapClosed = await heapMB(env);
+  return `  40 open web views: ${open.toFixed(0)} MB of renderer memory (${before.toFixed(0)} MB with none open), ${closed.toFixed(0)} MB after closing them; `
+    + `JavaScript heap ${heapBefore.toFixed(1)} → ${heapOpen.toFixed(1)} → ${heapClosed.toFixed(1)} MB`;
 }
 
 /** Signs the shell in again as `account`, its answers recorded; answers a CDP session of the shell page. */
@@ -417,12 +429,13 @@ async function measure(root: string | undefined): Promise<void> {
   try {
     // the bench is compiled with kept function names, whose helper the browser does not have
     await env.page.context().addInitScript('window.__name = (f) => f');
-    if (!only || only === 'lists') {
+    if (!only || only === 'lists' || only === 'cart') {
       const cdp = await freshShell(env, 'wall01');
       console.log(`lists and the cart at 4x, answer to painted frame, median of ${RUNS}; bare = a frame that draws nothing, in the same page:`);
-      console.log(await goodsDraws(env, cdp, 60));
+      if (only !== 'cart') console.log(await goodsDraws(env, cdp, 60));
       console.log(await cartDraws(env, cdp, 100));
       console.log(await cartDraws(env, cdp, 1000));
+      if (only === 'cart') return;
       for (const line of await waybillDraws(env, cdp)) console.log(line);
       for (const line of await marketDraws(env, await freshShell(env, 'conv01'))) console.log(line);
     }

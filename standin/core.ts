@@ -222,8 +222,10 @@ export class Collection<T> {
   /** One page of the records whose tag is `tag` (or, ending in '*', begins with it), newest first. */
   page(tag: string, offset: number, limit: number): T[] {
     const [lo, hi] = tagRange(tag);
-    const rows = this.state.sql('SELECT body FROM records WHERE coll = ? AND tag >= ? AND tag < ? ORDER BY seq DESC LIMIT ? OFFSET ?')
-      .all(this.name, lo, hi, limit, offset) as { body: string }[];
+    // one tag is read in the index's order; a tag prefix sorts the records it selects
+    const rows = (tag.endsWith('*')
+      ? this.state.sql('SELECT body FROM records WHERE coll = ? AND tag >= ? AND tag < ? ORDER BY seq DESC LIMIT ? OFFSET ?').all(this.name, lo, hi, limit, offset)
+      : this.state.sql('SELECT body FROM records WHERE coll = ? AND tag = ? ORDER BY seq DESC LIMIT ? OFFSET ?').all(this.name, tag, limit, offset)) as { body: string }[];
     return rows.map((r) => this.row(r.body));
   }
 
@@ -235,9 +237,10 @@ export class Collection<T> {
 
   /** Adds a record as the newest; refused past the collection's quota. */
   add(record: T): void {
-    if (this.count() >= COLLECTION_QUOTA) throw new QuotaExceeded(QUOTA_TEXT);
-    const body = plainJson(this.name, record);
+    // records are added one after another and never removed, so the newest's sequence is their count
     const top = this.state.sql('SELECT max(seq) m FROM records WHERE coll = ?').get(this.name) as { m: number | null };
+    if ((top.m ?? 0) >= COLLECTION_QUOTA) throw new QuotaExceeded(QUOTA_TEXT);
+    const body = plainJson(this.name, record);
     this.state.sql('INSERT INTO records (coll, id, seq, tag, body) VALUES (?, ?, ?, ?, ?)')
       .run(this.name, this.spec.id(record), (top.m ?? 0) + 1, this.spec.tag?.(record) ?? '', body);
     this.state.heldIn(body);
@@ -372,7 +375,7 @@ export class State {
         const seedRecords = spec.seed();
         const insert = this.sql('INSERT INTO records (coll, id, seq, tag, body) VALUES (?, ?, ?, ?, ?)');
         // the seed is newest first; the newest gets the highest sequence
-        seedRecords.forEach((r, i) => insert.run(name, spec.id(r), seedRecords.length - i, spec.tag?.(r) ?? '', plainJson(name, r)));
+        seedRecords.forEach((r, i) => { insert.run(name, spec.id(r), seedRecords.length - i, spec.tag?.(r) ?? '', plainJson(name, r)); });
         this.sql('INSERT INTO seeded (coll) VALUES (?)').run(name);
       }
       this.seededColls.add(name);

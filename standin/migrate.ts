@@ -87,19 +87,19 @@ export function migrateFolder(dataDir: string, db: Database.Database, hash: (pas
         }
       } else if (key.startsWith('orders:')) {
         const list = value as { tid: string; status: string; vtweg?: unknown }[];
-        list.forEach((o, i) => records.run(key, o.tid, list.length - i, `${o.status}|${String(o.vtweg ?? '')}`, JSON.stringify(o)));
+        list.forEach((o, i) => { records.run(key, o.tid, list.length - i, `${o.status}|${String(o.vtweg ?? '')}`, JSON.stringify(o)); });
         seeded.run(key);
       } else {
         let v = value;
         if (key === 'dealers') v = (value as { password: string }[]).map((d) => (d.password.startsWith('scrypt$') ? d : { ...d, password: hash(d.password) }));
         if (Array.isArray(v)) {
           docs.run(key, '{"a":[""]}');
-          v.forEach((e, i) => items.run(key, '', i, JSON.stringify(e)));
+          v.forEach((e, i) => { items.run(key, '', i, JSON.stringify(e)); });
         } else {
           const rest: Record<string, unknown> = {};
           const lists: string[] = [];
           for (const [k, x] of Object.entries(v as Record<string, unknown>)) {
-            if (Array.isArray(x)) { lists.push(k); rest[k] = 0; x.forEach((e, i) => items.run(key, k, i, JSON.stringify(e))); } else rest[k] = x;
+            if (Array.isArray(x)) { lists.push(k); rest[k] = 0; x.forEach((e, i) => { items.run(key, k, i, JSON.stringify(e)); }); } else rest[k] = x;
           }
           docs.run(key, JSON.stringify({ v: rest, a: lists }));
         }

@@ -24,8 +24,8 @@ const UPLOAD_BYTES_PER_HOUR = 200 * 1024 * 1024;
 /** A picture that no saved record holds is removed after this long (a refused save, an abandoned form). */
 export const UNHELD_MS = 60 * 60_000;
 
-/** Bytes each dealer uploaded in the last hour; forgotten on restart, as the throttles are. */
-const uploadBytes = new Map<string, { at: number; bytes: number }[]>();
+/** Bytes each dealer uploaded in the last hour, per state; forgotten on restart, as the throttles are. */
+const uploadBytes = new WeakMap<State, Map<string, { at: number; bytes: number }[]>>();
 
 const TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 const NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
@@ -130,7 +130,9 @@ export function savePicture(ctx: Ctx, value: unknown, refusal = '图片格式不
   const t = state.throttle;
   const key = `upload:${me.account}`;
   const now = state.now();
-  const sent = (uploadBytes.get(me.account) ?? []).filter((u) => now - u.at < 3_600_000);
+  const byDealer = uploadBytes.get(state) ?? new Map<string, { at: number; bytes: number }[]>();
+  uploadBytes.set(state, byDealer);
+  const sent = (byDealer.get(me.account) ?? []).filter((u) => now - u.at < 3_600_000);
   if (!t.allows(key, [[UPLOADS_PER_MINUTE, 60_000]]) || sent.reduce((n, u) => n + u.bytes, 0) + pic.bytes.length > UPLOAD_BYTES_PER_HOUR) {
     throw new ApiError('图片上传过于频繁，请稍后再试');
   }
@@ -138,7 +140,7 @@ export function savePicture(ctx: Ctx, value: unknown, refusal = '图片格式不
   if (held + pic.bytes.length > PICTURE_QUOTA) throw new ApiError('图片空间已满，请删除不用的记录后再试');
   t.count(key);
   sent.push({ at: now, bytes: pic.bytes.length });
-  uploadBytes.set(me.account, sent);
+  byDealer.set(me.account, sent);
   const name = `${randomBytes(16).toString('hex')}.${pic.ext}`;
   const dir = folder(state);
   const tmp = join(dir, `.${name}.tmp`);

@@ -77,4 +77,4 @@ const methods = defineMethods({
 export default methods;
 
 /** Methods that change nothing stored. */
-export const readOnly = ['app.member.messagelist', 'app.member.infolist', 'app.trade.get.num'];
+export const readOnly = ['app.trade.get.num'];

@@ -9,7 +9,7 @@ import { basename, join } from 'node:path';
 import { afterEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Frame, type Locator, type Page } from 'playwright-core';
 import { startServer, type LoggedRequest, type RunningServer, type ScriptedAnswer } from '../../standin/server.ts';
-import { CHANNEL_KEY, STATE_KEY } from '../../www/scripts/state.ts';
+import { CHANNEL_KEY, STATE_KEY } from '../../www/scripts/state-keys.ts';
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;

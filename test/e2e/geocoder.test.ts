@@ -46,6 +46,7 @@ describe('geocoder on another origin', () => {
     await until(async () => (await f.inputValue('#addr')) === '浙江省杭州市西湖区文三路398号', 'the address from the geocoder');
     assert.deepEqual(asked.map((u) => [u.searchParams.get('lat'), u.searchParams.get('lng')]), [['30.2741', '120.1551']]);
 
+    h.expectConsoleErrors(/Connecting to 'http:\/\/other\.test\/reverse' violates/, /Fetch API cannot load http:\/\/other\.test\/reverse/);
     const blocked = await h.page.evaluate(() => new Promise<string>((done) => {
       document.addEventListener('securitypolicyviolation', (e) => done(e.effectiveDirective), { once: true });
       fetch('http://other.test/reverse').catch(() => {});

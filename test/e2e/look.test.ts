@@ -13,7 +13,18 @@ after(() => h.stop());
 
 type Dealer = 'wall' | 'conv';
 const BRAND = 'rgb(6, 95, 9)';
-const HINT = 'rgb(110, 110, 110)';
+
+/** The colour a design token resolves to on a page, as computed styles give it. */
+function token(f: Frame, name: string): Promise<string> {
+  return f.evaluate((n) => {
+    const probe = document.createElement('i');
+    probe.style.color = `var(${n})`;
+    document.body.append(probe);
+    const c = getComputedStyle(probe).color;
+    probe.remove();
+    return c;
+  }, name);
+}
 
 let errors: string[] = [];
 afterEach(() => { errors = []; });
@@ -114,7 +125,7 @@ describe('widgets look the same wherever they are used', () => {
       await until(async () => ((await cap.textContent()) ?? '').trim() !== '', `${path}: a caption`);
       await cap.scrollIntoViewIfNeeded();
       const style = await cap.evaluate((el) => { const s = getComputedStyle(el); return { color: s.color, size: s.fontSize, align: s.textAlign }; });
-      assert.deepEqual(style, { color: HINT, size: '12px', align: 'center' }, path);
+      assert.deepEqual(style, { color: await token(f, '--color-hint'), size: '12px', align: 'center' }, path);
       const [line] = await textLines(f, '.pullup-caption');
       assert.ok(line && Math.abs((line.left + line.right) / 2 - 195) <= 2, `${path}: the caption's text is centred`);
     }
@@ -157,7 +168,9 @@ describe('texts that must not wrap', () => {
   test('the new-address form: hints on every text field, the region in the hint colour until chosen, its tick box label on one line', async () => {
     const f = await page('page/my/address/addressManger', {}, 'wall', 360);
     for (const id of ['name', 'mobile', 'zip', 'addr']) assert.notEqual(await f.getAttribute(`#${id}`, 'placeholder') ?? '', '', `#${id} has a hint`);
-    assert.equal(await f.locator('#area').evaluate((el) => getComputedStyle(el).color), HINT);
+    const region = await f.locator('#area').evaluate((el) => getComputedStyle(el).color);
+    assert.equal(region, await token(f, '--color-hint'));
+    assert.notEqual(region, await f.locator('#name').evaluate((el) => getComputedStyle(el).color), 'a hint, not a value');
     assert.equal((await textLines(f, 'label[for="def_addr"]')).length, 1);
     assert.deepEqual(errors, []);
   });

@@ -2,7 +2,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Harness, pid } from './fixture.ts';
-import { jpeg } from './pictures.ts';
 import { F1, F2, F4, F5, F6, field, listOpened, pickPictures, row, served, thumbs, type } from './market-forms-helpers.ts';
 
 const h = new Harness();

@@ -1,5 +1,4 @@
 /** Helpers of the marketing-expense tests. */
-import type { Frame } from 'playwright-core';
 import { DEALERS, pid, until, type Dealers, type Harness } from './fixture.ts';
 
 

@@ -10,7 +10,7 @@ function harness(over: Partial<ChunkOptions<number>> = {}, cost = 2) {
   let frames: (() => void)[] = [];
   let settled = 0;
   const c = chunks<number>({
-    first: 3,
+    first: 6,
     budget: 10,
     now: () => clock,
     later: (run) => { frames.push(run); return () => { frames = frames.filter((f) => f !== run); }; },
@@ -34,30 +34,37 @@ describe('chunked drawing', () => {
   test('the first screenful is drawn at once, the rest a chunk a frame, each sized to the budget, in order', () => {
     const h = harness();
     h.c.draw(range(0, 20));
-    expect(h.shown).toEqual([0, 1, 2]);
-    expect(h.c.pending).toHaveLength(17);
+    expect(h.shown).toEqual(range(0, 6));
+    expect(h.c.pending).toHaveLength(14);
     h.frame();
     // 2 ms a row measured on the first screenful: 5 rows fit a 10 ms budget
-    expect(h.puts.map(([r]) => r.length)).toEqual([3, 5]);
+    expect(h.puts.map(([r]) => r.length)).toEqual([6, 5]);
     h.allFrames();
     expect(h.shown).toEqual(range(0, 20));
     expect(h.puts.slice(1).every(([r, replace]) => r.length <= 5 && !replace)).toBe(true);
     expect(h.settled()).toBe(1);
   });
 
+  test('a chunk is never more than a screenful, however cheap its rows', () => {
+    const h = harness({}, 0.1);
+    h.c.draw(range(0, 20));
+    h.frame();
+    expect(h.puts.map(([r]) => r.length)).toEqual([6, 6]);
+  });
+
   test('a chunk costing more than the budget still draws one row, and the next chunk shrinks to the measured cost', () => {
     const h = harness({}, 40);
-    h.c.draw(range(0, 6));
+    h.c.draw(range(0, 9));
     h.frame();
     h.frame();
-    expect(h.puts.map(([r]) => r.length)).toEqual([3, 1, 1]);
+    expect(h.puts.map(([r]) => r.length)).toEqual([6, 1, 1]);
   });
 
   test('an append waits behind the pending rows; a replacing draw drops them', () => {
     const h = harness();
     h.c.draw(range(0, 10));
     h.c.draw(range(100, 4), true);
-    expect(h.shown).toEqual([0, 1, 2]);
+    expect(h.shown).toEqual(range(0, 6));
     h.allFrames();
     expect(h.shown).toEqual([...range(0, 10), ...range(100, 4)]);
 
@@ -72,8 +79,8 @@ describe('chunked drawing', () => {
   test('an append to a fully drawn list draws its own first screenful at once', () => {
     const h = harness();
     h.c.draw(range(0, 2));
-    h.c.draw(range(10, 5), true);
-    expect(h.shown).toEqual([0, 1, 10, 11, 12]);
+    h.c.draw(range(10, 9), true);
+    expect(h.shown).toEqual([0, 1, ...range(10, 6)]);
     expect(h.puts.at(-1)![1]).toBe(false);
   });
 
@@ -86,7 +93,7 @@ describe('chunked drawing', () => {
     h.c.draw(range(0, 10));
     h.c.cancel();
     h.allFrames();
-    expect(h.shown).toEqual([0, 1, 2]);
+    expect(h.shown).toEqual(range(0, 6));
   });
 
   test('a replacing draw without rows empties the list', () => {

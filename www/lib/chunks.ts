@@ -11,7 +11,7 @@ export interface ChunkOptions<T> {
   put(rows: T[], replace: boolean): void;
   /** how many rows one screen holds, drawn at once */
   first: number | (() => number);
-  /** milliseconds of script a later chunk may take (10 by default: the frame's rendering takes the rest) */
+  /** milliseconds of script a later chunk may take (8 by default: the frame's style, layout and paint of its rows cost more) */
   budget?: number;
   /** called once every row of the answers given has been drawn */
   settled?(): void;
@@ -55,7 +55,7 @@ export function screenRows(height: number): number {
 }
 
 export function chunks<T>(options: ChunkOptions<T>): Chunks<T> {
-  const budget = options.budget ?? 10;
+  const budget = options.budget ?? 8;
   const now = options.now ?? (() => performance.now());
   const later = options.later ?? afterFrame;
   let queue: T[] = [];
@@ -78,7 +78,8 @@ export function chunks<T>(options: ChunkOptions<T>): Chunks<T> {
     if (!queue.length) { options.settled?.(); return; }
     cancelLater = later(() => {
       cancelLater = null;
-      const n = perRow > 0 ? Math.max(1, Math.floor(budget / perRow)) : firstCount();
+      // never more than a screenful: the rendering of the rows, which the clock here does not see, grows with them
+      const n = Math.min(firstCount(), perRow > 0 ? Math.max(1, Math.floor(budget / perRow)) : firstCount());
       put(queue.splice(0, n), false);
       schedule();
     });

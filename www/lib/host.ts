@@ -34,7 +34,7 @@ let gone = false;
 /** the control a tap last landed on: a tapped read-only field or picture may not have taken the focus */
 let tapped: HTMLElement | null = null;
 const CONTROL = 'button, input, select, textarea, a, [role="button"], [tabindex]';
-// the facade is also imported outside a page (the tests read the state keys through it), where there is no document
+// (the facade's types are read outside a page too, where there is no document)
 if (typeof document !== 'undefined') {
   addEventListener('pagehide', () => { gone = true; });
   document.addEventListener('pointerdown', (e) => { tapped = e.target instanceof Element ? e.target.closest<HTMLElement>(CONTROL) : null; }, true);

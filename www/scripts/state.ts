@@ -1,5 +1,6 @@
 /** The stored sign-in state and the current sales channel. */
 import { host } from '../lib/host.ts';
+import { CHANNEL_KEY, STATE_KEY } from './state-keys.ts';
 
 /** One sales channel offered to the dealer. */
 export interface ChannelRecord { bn: string; name: string; [k: string]: unknown }
@@ -24,9 +25,7 @@ export interface LoginState {
 
 export interface ChannelChoice { bn: string; name: string; [k: string]: unknown }
 
-export const STATE_KEY = '$state';
-export const CHANNEL_KEY = 'vtwegsl';
-export const ACCOUNT_KEY = 'loginnm';
+export { ACCOUNT_KEY, CHANNEL_KEY, STATE_KEY } from './state-keys.ts';
 
 export function getState(): LoginState {
   try {
