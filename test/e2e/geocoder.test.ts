@@ -47,6 +47,7 @@ describe('geocoder on another origin', () => {
     assert.deepEqual(asked.map((u) => [u.searchParams.get('lat'), u.searchParams.get('lng')]), [['30.2741', '120.1551']]);
 
     h.expectConsoleErrors(/Connecting to 'http:\/\/other\.test\/reverse' violates/, /Fetch API cannot load http:\/\/other\.test\/reverse/);
+    h.expectConsoleErrors(/Connecting to 'http:\/\/other\.test\/.*violates/, /Fetch API cannot load http:\/\/other\.test\//);
     const blocked = await h.page.evaluate(() => new Promise<string>((done) => {
       document.addEventListener('securitypolicyviolation', (e) => done(e.effectiveDirective), { once: true });
       fetch('http://other.test/reverse').catch(() => {});

@@ -16,6 +16,8 @@ export interface Row {
   as?: (keyof Dealers)[];
   /** calls made as the dealer before the page opens, so that its list has rows */
   seed?: { method: string; param: Record<string, unknown> }[];
+  /** a control tapped once the page has started, before `shows` is looked for (a form built when first chosen) */
+  tap?: string;
 }
 
 export const BOTH: (keyof Dealers)[] = ['wall', 'conv'];

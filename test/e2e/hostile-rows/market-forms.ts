@@ -6,7 +6,7 @@ const SAVED = { 1: 100029, 2: 100044, 3: 100054, 4: 100075, 5: 200007, 6: 200014
 const APPROVED = { 1: 100028, 2: 100041, 3: 100055, 4: 100071 } as const;
 
 export default [
-  { path: 'page/my/market/startApply', shows: '#feeRegForm_2 select[name="market_name"]' },
+  { path: 'page/my/market/startApply', tap: '#feeRegItem_2', shows: '#feeRegForm_2 select[name="market_name"]' },
   { path: 'page/my/market/startApply', as: ['conv'] },
   ...([1, 2, 3, 4] as const).map((t): Row => ({ path: `page/my/market/marketSpreadApplyEdit${t}`, extras: { did: SAVED[t], from: `market-${t}` }, shows: '.region-btn' })),
   ...([5, 6] as const).map((t): Row => ({ path: `page/my/market/marketSpreadApplyEdit${t}`, extras: { did: SAVED[t], from: `market-${t}` }, shows: '.region-btn', as: ['conv'] })),
