@@ -56,11 +56,9 @@ export function compareScreen(png: Buffer, name: string): void {
   const diff = file.replace(/\.png$/, '.diff.png');
   rmSync(actual, { force: true });
   rmSync(diff, { force: true });
-  if (UPDATE) {
-    mkdirSync(dirname(file), { recursive: true });
-    if (!existsSync(file) || !readFileSync(file).equals(png)) writeFileSync(file, png);
-    return;
-  }
+  // an update stores the pictures that are new or beyond the tolerance, so that unchanged screens keep their files
+  const store = (): void => { mkdirSync(dirname(file), { recursive: true }); writeFileSync(file, png); };
+  if (UPDATE && !existsSync(file)) { store(); return; }
   const shown = relative(process.cwd(), file);
   if (!existsSync(file)) {
     writeFileSync(actual, png, { flag: 'w' });
@@ -75,6 +73,7 @@ export function compareScreen(png: Buffer, name: string): void {
     differing = pixelmatch(want.data, got.data, out.data, want.width, want.height, { threshold: THRESHOLD });
   }
   if (differing > want.width * want.height * (UNSTEADY[name] ?? MAX_DIFF_SHARE)) {
+    if (UPDATE) { store(); return; }
     writeFileSync(actual, png);
     if (out) writeFileSync(diff, PNG.sync.write(out));
     assert.fail(`${shown} differs in ${differing} pixels${out ? '' : ` (size ${got.width}x${got.height}, stored ${want.width}x${want.height})`}: see ${relative(process.cwd(), actual)}${out ? ` and ${relative(process.cwd(), diff)}` : ''}`);
