@@ -6,7 +6,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { Harness } from './fixture.ts';
+import { Harness, pid } from './fixture.ts';
 import REIMBURSE from './hostile-rows/market-reimburse.ts';
 
 const h = new Harness();
