@@ -64,7 +64,7 @@ export default async function loadBench(): Promise<void> {
     for (let i = 0; i < 100 && !/\[sms\] code \d{6}/.test(out); i++) await sleep(20);
     const code = /\[sms\] code (\d{6})/.exec(out)![1]!;
     const login = await api('app.verify.login', { login_account: 'wall01', login_password: 'wall123456', mobile: '13800138001', vcode: code });
-    const token = (login.result?.data as { login_token: string }).login_token;
+    const token = (login.result!.data as { login_token: string }).login_token;
     const add = JSON.stringify({ method: 'app.add.cart', param: { sku_id: '100101', quantity: 1, vtweg: '10' }, login_token: token });
     const list = JSON.stringify({ method: 'app.get.cart.list', param: { vtweg: '10' }, login_token: token });
     // the cart line that add-to-cart fills stays one line, so the cart does not grow with the run

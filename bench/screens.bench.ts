@@ -268,7 +268,7 @@ async function waybillDraws(env: BenchEnv, cdp: CDPSession): Promise<string[]> {
 }
 
 /** A form page opened through the shell until it has started (its ready handlers ran), against its bare twin until parsed. */
-async function formOpens(env: BenchEnv, cdp: CDPSession, root: string, id: string, extras: Record<string, unknown>): Promise<string> {
+async function formOpens(env: BenchEnv, cdp: CDPSession, root: string, id: string, _extras: Record<string, unknown>): Promise<string> {
   const bareId = id.replace(/([^/]+)\.html$/, 'bare-$1.html');
   const strip = (html: string): string => html.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '');
   writeFileSync(join(root, bareId.slice(1)), strip(readFileSync(join(root, id.slice(1)), 'utf8')));

@@ -123,7 +123,7 @@ function mixedRequests(tokens: Record<string, string>, picture: string, tid: str
 
 async function mixedLoad(server: { pid: number }, post: Post, api: Api, tokens: Record<string, string>, minutes: number): Promise<void> {
   const picture = (await api('app.img.up', { img: JPEG }, tokens.wall01)).result?.data as string;
-  const tid = ((await api('app.goods.get.list', { status: 'WAIT_SEND_TO_SAP', vtweg: '10', page_no: 1 }, tokens.wall01)).result?.data as { param: { tid: string }[] }).param[0]!.tid;
+  const tid = ((await api('app.goods.get.list', { status: 'WAIT_SEND_TO_SAP', vtweg: '10', page_no: 1 }, tokens.wall01)).result!.data as { param: { tid: string }[] }).param[0]!.tid;
   const requests = mixedRequests(tokens, picture, tid);
   await sleep(1000);
   const start = rssMiB(server.pid);
@@ -182,7 +182,7 @@ export default async function storeBench(): Promise<void> {
     for (const [account, password, mobile] of [['wall01', 'wall123456', '13800138001'], ['conv01', 'conv123456', '13900139002'], ['solo01', 'solo123456', '13700137003']] as const) {
       await api('app.send.sms.vcode', { mobile, type: 'activation' });
       const login = await api('app.verify.login', { login_account: account, login_password: password, mobile, vcode: await server.code(mobile) });
-      tokens[account] = (login.result?.data as { login_token: string }).login_token;
+      tokens[account] = (login.result!.data as { login_token: string }).login_token;
     }
     if (!process.env.BENCH_STORE_SKIP_ORDERS) await ordersInARow(api, tokens.wall01!);
     await mixedLoad(server, post, api, tokens, minutes);

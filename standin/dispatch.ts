@@ -127,7 +127,7 @@ export async function serveApi(p: Platform, methods: Map<string, Methods[string]
   const param = body.param && typeof body.param === 'object' && !Array.isArray(body.param) ? (body.param as Record<string, unknown>) : {};
   if (p.test) {
     res.on('finish', () => p.markServed(method));
-    p.log.push({ method, param: body.param, login_token: token, headers: { 'content-type': req.headers['content-type'], os: req.headers['os'] as string | undefined }, at: Date.now(), keys: Object.keys(body) });
+    p.log.push({ method, param: body.param, login_token: token, headers: { 'content-type': req.headers['content-type'], os: req.headers.os as string | undefined }, at: Date.now(), keys: Object.keys(body) });
     if (p.log.length > LOG_SIZE) p.log.splice(0, p.log.length - LOG_SIZE);
   }
 

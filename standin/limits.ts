@@ -22,7 +22,7 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
   if (declared > 0 && bodiesInFlight + declared > BODY_BUDGET) return Promise.reject(new BodyRefused(503));
   return new Promise((ok, fail) => {
     let held = 0;
-    let buf = Buffer.allocUnsafe(declared > 0 ? declared : 0);
+    let buf = Buffer.allocUnsafe(Math.max(declared, 0));
     let size = 0;
     const hold = (n: number): void => { bodiesInFlight += n - held; held = n; };
     const done = (): void => { hold(0); req.removeAllListeners('data'); };

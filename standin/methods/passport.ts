@@ -71,7 +71,7 @@ const methods = defineMethods({
 
   'app.verify.login': (ctx) => {
     const account = str(ctx.param.login_account);
-    let dealer;
+    let dealer: ReturnType<typeof findDealer>;
     // the sign-in answers its refusals as `msg`, which the sign-in page shows
     try { dealer = findDealer(ctx, account, str(ctx.param.login_password)); } catch (e) { if (e instanceof ApiError) return { msg: e.message }; throw e; }
     if (!dealer) return { msg: '账号或密码错误' };

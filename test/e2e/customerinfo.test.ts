@@ -94,8 +94,8 @@ describe('customer card page', () => {
     await nums.click('#submit');
     await h.toast('保存成功').last().waitFor();
     const counted = (await saves()).at(-1)!;
-    assert.equal(counted['product_nums_LED筒灯'], '4');
-    assert.equal(counted['product_nums_插座'], '');
+    assert.equal(counted.product_nums_LED筒灯, '4');
+    assert.equal(counted.product_nums_插座, '');
     await until(async () => (await h.top()) === EDIT, 'counts closed');
 
     await h.back();

@@ -10,7 +10,6 @@ const h = new Harness();
 before(() => h.start());
 after(() => h.stop());
 
-const MY = pid('page/my/my');
 const APPLY = pid('page/my/feedback/apply');
 const LIST = pid('page/my/feedback/list');
 const DETAIL = pid('page/my/feedback/detail');

@@ -83,3 +83,12 @@ test('a popup takes the focus and gives it back to the control that opened it', 
     assert.equal(await focusedOn(f, c.control), true);
   }
 });
+
+test('a control drawn as a link without an address answers Enter as a button does', async () => {
+  await h.signedIn('wall', 'page/list/list', { cid: '11', vkorg: '6610' }, { phone: true });
+  const list = await h.frame(pid('page/list/list'));
+  await h.ready(list);
+  await list.locator('.cart-icon').press('Enter');
+  await h.ready(await h.frame(pid('page/checkout/cart')));
+  assert.equal(await h.top(), pid('page/checkout/cart'));
+});

@@ -3,7 +3,6 @@
  * platform whose display texts are all markup and script. Part `part` of `parts` opens every
  * `parts`-th page of the table; the first part also checks that the table lists every page.
  */
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 import type { Harness } from './fixture.ts';
@@ -19,40 +18,39 @@ async function settled(h: Harness, frame: Frame): Promise<void> {
   await h.quiet();
 }
 
+/** Opens part `part` of `parts` of the page table as each dealer kind against the hostile platform. */
 export async function hostileSweep(h: Harness, part: number, parts: number): Promise<void> {
-  const pages = (await pageRows()).filter((_, i) => i % parts === part);
-  describe('hostile platform', () => {
-    test(`no page runs server markup, and server texts show as text (part ${part + 1} of ${parts})`, async () => {
-      h.expectBlockedMarkup();
-      // a field rule that names a field the form lacks goes to the error log, as hostile names do
-      h.expectConsoleErrors('返回的处理结果中，不存在字段名称');
-      if (part === 0) {
-        const listed = new Set((await pageRows()).map((p) => p.path));
-        assert.deepEqual(pageFiles().filter((p) => !listed.has(p)), [], 'every page is in the table');
-      }
+  h.expectBlockedMarkup();
+  // a field rule that names a field the form lacks goes to the error log, as hostile names do
+  h.expectConsoleErrors('返回的处理结果中，不存在字段名称');
+  const all = await pageRows();
+  if (part === 0) {
+    const listed = new Set(all.map((p) => p.path));
+    assert.deepEqual(pageFiles().filter((p) => !listed.has(p)), [], 'every page is in the table');
+  }
+  const pages = all.filter((_, i) => i % parts === part);
 
-      const unseen: string[] = [];
-      for (const dealer of BOTH) {
-        const rows = pages.filter((p) => (p.as ?? ['wall']).includes(dealer));
-        if (!rows.length) continue;
-        await h.signedIn(dealer, 'page/my/forget_password', {}, { hostile: true });
-        for (const row of rows) {
-          const what = `${row.path} as ${dealer}`;
-          for (const c of row.seed ?? []) assert.ok((await h.ask(c.method, c.param)).result, `${c.method} answered`);
-          const frame = await h.openPage(row.path, row.extras ?? {}, true);
-          await settled(h, frame);
-          if (row.tap) await frame.click(row.tap);
-          if (row.shows) {
-            const selector = row.shows;
-            await frame.waitForFunction(([sel, lit]) => (document.querySelector(sel!) as HTMLElement | null)?.innerText.includes(lit!) ?? false,
-              [selector, LITERAL], { timeout: 5000 }).catch(() => { unseen.push(what); });
-          }
-          // the page's policy blocks inline handlers, so markup that got in is caught by its elements too
-          assert.equal(await frame.locator('[onerror], script:not([src]):not([type="text/template"])').count(), 0, `${what}: server markup became elements`);
-          assert.equal(await h.pwned(), undefined, `${what}: server script ran`);
-        }
+  const unseen: string[] = [];
+  for (const dealer of BOTH) {
+    const rows = pages.filter((p) => (p.as ?? ['wall']).includes(dealer));
+    if (!rows.length) continue;
+    await h.signedIn(dealer, 'page/my/forget_password', {}, { hostile: true });
+    for (const row of rows) {
+      const what = `${row.path} as ${dealer}`;
+      for (const c of row.seed ?? []) assert.ok((await h.ask(c.method, c.param)).result, `${c.method} answered`);
+      const frame = await h.openPage(row.path, row.extras ?? {}, true);
+      await settled(h, frame);
+      if (row.shows) {
+        const selector = row.shows;
+        // what the page shows, not what its markup holds
+        // biome-ignore lint/performance/useDomNodeTextContent: hidden text must not count as shown
+        await frame.waitForFunction(([sel, lit]) => (document.querySelector(sel!) as HTMLElement | null)?.innerText.includes(lit!) ?? false,
+          [selector, LITERAL], { timeout: 5000 }).catch(() => { unseen.push(what); });
       }
-      assert.deepEqual(unseen, [], 'pages that showed no server text literally');
-    });
-  });
+      // the page's policy blocks inline handlers, so markup that got in is caught by its elements too
+      assert.equal(await frame.locator('[onerror], script:not([src]):not([type="text/template"])').count(), 0, `${what}: server markup became elements`);
+      assert.equal(await h.pwned(), undefined, `${what}: server script ran`);
+    }
+  }
+  assert.deepEqual(unseen, [], 'pages that showed no server text literally');
 }

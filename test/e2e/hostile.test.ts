@@ -2,7 +2,7 @@
  * Every page of the app against a platform whose display texts are all markup and script: no page
  * runs any of it, and the pages that show server texts show the markup as text (part 1 of the sweep).
  */
-import { after, before } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { Harness } from './fixture.ts';
 import { hostileSweep } from './hostile-sweep.ts';
 
@@ -10,4 +10,6 @@ const h = new Harness();
 before(() => h.start());
 after(() => h.stop());
 
-await hostileSweep(h, 0, 2);
+describe('hostile platform', () => {
+  test('no page runs server markup, and server texts show as text (part 1 of 2)', () => hostileSweep(h, 0, 2));
+});

@@ -1,7 +1,6 @@
-/** Screen pictures and accessibility of the returns screens, on the rows of the hostile sweep. */
+/** Screen pictures and accessibility of the returns and shipment-anomaly screens. */
 import { test } from 'node:test';
-import { Tour, screensOf, type States } from './screens.ts';
-import ROWS from './hostile-rows/returns.ts';
+import { Tour, tourOf, type States } from './screens.ts';
 
 const tour = new Tour('returns');
 
@@ -9,7 +8,4 @@ const STATES: Record<string, States> = {
   'my-market-marketSpreadReportDetail': { preview: async (f) => { await f.click('img.anomaly-pic'); await f.locator('.picture-preview').waitFor(); } },
 };
 
-test('returns screens look as stored and pass the accessibility scan', async () => {
-  for (const dealer of ['wall', 'conv'] as const) await tour.walk(dealer, screensOf(ROWS, dealer, STATES));
-  tour.done();
-});
+test('returns screens look as stored and pass the accessibility scan', () => tourOf(tour, STATES));

@@ -1,7 +1,6 @@
-/** Screen pictures and accessibility of the supply screens, on the rows of the hostile sweep. */
+/** Screen pictures and accessibility of the waybill screens. */
 import { test } from 'node:test';
-import { Tour, refusal, screensOf, type States } from './screens.ts';
-import ROWS from './hostile-rows/tms.ts';
+import { Tour, refusal, tourOf, type States } from './screens.ts';
 
 const tour = new Tour('supply');
 
@@ -9,7 +8,4 @@ const STATES: Record<string, States> = {
   'my-supply-sign': { refused: refusal('#sign-submit') },
 };
 
-test('supply screens look as stored and pass the accessibility scan', async () => {
-  for (const dealer of ['wall', 'conv'] as const) await tour.walk(dealer, screensOf(ROWS, dealer, STATES));
-  tour.done();
-});
+test('supply screens look as stored and pass the accessibility scan', () => tourOf(tour, STATES));

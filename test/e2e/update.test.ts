@@ -10,7 +10,6 @@ const h = new Harness();
 before(() => h.start());
 after(() => h.stop());
 
-const MY = pid('page/my/my');
 
 /** The user centre, with the check started directly (the page has no control for it). */
 async function check(scripts: Scripts = []): Promise<Frame> {

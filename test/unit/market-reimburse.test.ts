@@ -7,13 +7,11 @@ import { VARIANTS } from '../../www/scripts/page/market/reimburse-widgets.ts';
 import { serializeJson, vaildForm } from '../../www/scripts/form-kit.ts';
 
 /** A host stand-in for the modules that register with the host as they load. */
-const shellLog = vi.hoisted(() => {
-  const log = vi.fn();
-  (window as unknown as { __shell: unknown }).__shell = { log, setBackAction: () => {} };
-  return log;
+vi.hoisted(() => {
+  (window as unknown as { __shell: unknown }).__shell = { log: vi.fn(), setBackAction: () => {} };
 });
 
-const valueOf = (rows: SummaryRow[], caption: string): unknown => {
+const rowValue = (rows: SummaryRow[], caption: string): unknown => {
   const r = rows.find((x) => x.caption === caption);
   return r && 'value' in r ? r.value : r && 'pictures' in r ? r.pictures : undefined;
 };
@@ -36,18 +34,18 @@ describe('extras', () => {
 describe('summaries', () => {
   test('values show as the server sent them: missing and null empty, 0 as "0", lists and objects empty', () => {
     const rows = summaryRows(1, { in_store: 0, store_name: null, bn: ['x'], cost: '1200', support_cost: null, apply_pic1: '/a.jpg', apply_notes: { x: 1 } });
-    expect([valueOf(rows, '售点类型'), valueOf(rows, '门店名称'), valueOf(rows, '广告编码'), valueOf(rows, '门店负责人'), valueOf(rows, '申请备注')]).toEqual(['0', '', '', '', '']);
-    expect(valueOf(rows, '正面照')).toEqual(['/a.jpg']);
-    expect(valueOf(rows, '侧面照')).toEqual([]);
+    expect([rowValue(rows, '售点类型'), rowValue(rows, '门店名称'), rowValue(rows, '广告编码'), rowValue(rows, '门店负责人'), rowValue(rows, '申请备注')]).toEqual(['0', '', '', '', '']);
+    expect(rowValue(rows, '正面照')).toEqual(['/a.jpg']);
+    expect(rowValue(rows, '侧面照')).toEqual([]);
     expect(rows.map((r) => r.caption)).toHaveLength(22);
   });
 
   test('the address row joins region and address; 其他图片 shows the first three non-empty pictures', () => {
     const rows = summaryRows(4, { area_show: '浙江 杭州', other_pic: ['/1.jpg', '', '/3.jpg', '/4.jpg', '/5.jpg'] });
-    expect(valueOf(rows, '投放地址')).toBe('浙江 杭州/');
-    expect(valueOf(rows, '其他图片')).toEqual(['/1.jpg', '/3.jpg']);
-    expect(valueOf(summaryRows(3, {}), '投放地址')).toBe('/');
-    expect(valueOf(summaryRows(4, { other_pic: 'x' }), '其他图片')).toEqual([]);
+    expect(rowValue(rows, '投放地址')).toBe('浙江 杭州/');
+    expect(rowValue(rows, '其他图片')).toEqual(['/1.jpg', '/3.jpg']);
+    expect(rowValue(summaryRows(3, {}), '投放地址')).toBe('/');
+    expect(rowValue(summaryRows(4, { other_pic: 'x' }), '其他图片')).toEqual([]);
   });
 
   test('drawn as text: markup and placeholders appear literally, amounts behind ￥, pictures only as src', () => {
@@ -74,7 +72,7 @@ describe('summaries', () => {
     expect(all.some((r) => r.caption === '其他图片')).toBe(false);
     const second = all.slice(all.findIndex((r) => r.caption === '扣款信息（2026-06-01通过）') + 1);
     expect(second.slice(0, 7).map((r) => ('value' in r ? r.value : null))).toEqual(['', '', '', '', '', '', '']);
-    expect(valueOf(all, '不通过原因')).toBe('照片不清');
+    expect(rowValue(all, '不通过原因')).toBe('照片不清');
     expect(all.find((r) => r.caption === '正面照' && r.kind === 'picture' && r.group === 'reimburse')).toBeTruthy();
 
     const none = secSummaryRows({ ifReimburse: 'none', ifWithhold: 'none', not: 'none', logs: [{ log_time: 'x' }] });

@@ -4,6 +4,7 @@ import { fire } from './events.ts';
 
 type Action = () => void;
 
+// biome-ignore lint/suspicious/noConfusingVoidType: a hook that returns nothing lets the page close
 let beforeBack: (() => boolean | void) | null = null;
 
 /** closes this page, unless the before-back hook says no */
@@ -17,6 +18,7 @@ let action: Action = closeAction;
 host.webview.setBackAction(() => action());
 
 /** A hook that runs before the page closes; returning false keeps the page open. */
+// biome-ignore lint/suspicious/noConfusingVoidType: a hook that returns nothing lets the page close
 export function setBeforeBack(hook: () => boolean | void): void {
   beforeBack = hook;
 }

@@ -21,3 +21,13 @@ export function ready(fn: () => void): void {
 
 /** Runs `fn` when the document is ready, before the host's ready handlers of the same turn. */
 export const domReady = ready;
+
+// a control drawn as a link without an address (role "button") answers Enter and Space as a button does
+if (typeof document !== 'undefined') {
+  document.addEventListener('keydown', (e) => {
+    const t = e.target;
+    if ((e.key !== 'Enter' && e.key !== ' ') || !(t instanceof HTMLElement) || t instanceof HTMLButtonElement || t.getAttribute('role') !== 'button') return;
+    e.preventDefault();
+    t.click();
+  });
+}

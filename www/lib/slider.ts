@@ -18,7 +18,7 @@ export function createSlider(root: HTMLElement, options: { interval?: number } =
     group.style.transition = animate ? 'transform .3s' : 'none';
     group.style.transform = `translateX(${-pos * 100}%)`;
   };
-  const mark = (): void => dots.forEach((d, i) => d.classList.toggle('active', i === index));
+  const mark = (): void => { dots.forEach((d, i) => { d.classList.toggle('active', i === index); }); };
 
   const slider: Slider = {
     get index() { return index; },

@@ -13,7 +13,7 @@ import { Api, FAILED, passes } from './korvane.ts';
 import type { Loose, WireData } from '../wire/index.ts';
 import { clicked } from './clicked.ts';
 import {
-  ACCOUNT_KEY, getChannel, getKind, getState, getvkorg, getvtweg, setChannel, setState,
+  getChannel, getKind, getState, getvkorg, getvtweg, setChannel, setState,
   type ChannelAccount, type ChannelChoice, type LoginState,
 } from './state.ts';
 import { settings } from './settings.ts';
@@ -53,9 +53,9 @@ export function login(info: LoginInfo, callback: Done, onNoAnswer?: () => void):
   const account = info.account ?? '';
   const password = info.password ?? '';
   const veri = info.veri ?? '';
-  if (account === '') return callback('账号不能为空');
-  if (password === '') return callback('密码不能为空');
-  if (veri === '') return callback('验证码不能为空');
+  if (account === '') { callback('账号不能为空'); return; }
+  if (password === '') { callback('密码不能为空'); return; }
+  if (veri === '') { callback('验证码不能为空'); return; }
   const api = new Api();
   if (onNoAnswer) api.onNoAnswer(onNoAnswer);
   api.login(
@@ -79,9 +79,9 @@ export function reg(info: { account?: string; password?: string; email?: string 
   const account = info.account ?? '';
   const password = info.password ?? '';
   const email = info.email ?? '';
-  if (account.length < 5) return callback('用户名最短需要 5 个字符');
-  if (password.length < 6) return callback('密码最短需要 6 个字符');
-  if (!checkEmail(email)) return callback('邮箱地址不合法');
+  if (account.length < 5) { callback('用户名最短需要 5 个字符'); return; }
+  if (password.length < 6) { callback('密码最短需要 6 个字符'); return; }
+  if (!checkEmail(email)) { callback('邮箱地址不合法'); return; }
   new Api().reg({ username: account, password, email }, (data) => {
     callback(data === FAILED ? '请稍后重试！' : undefined);
   });
@@ -90,7 +90,7 @@ export function reg(info: { account?: string; password?: string; email?: string 
 export function up(info: { password?: string; newpassword?: string }, callback: Done): void {
   const old = info.password ?? '';
   const next = info.newpassword ?? '';
-  if (old.length < 6) return callback('密码最短需要 6 个字符');
+  if (old.length < 6) { callback('密码最短需要 6 个字符'); return; }
   new Api().up({ old_pwd: old, new_pwd: next, confirm_pwd: next, type: 'update' }, (data) => {
     callback(data === FAILED ? '请稍后重试！' : undefined);
   });

@@ -30,7 +30,7 @@ export function collectEntries(data: unknown): CategoryTree[] {
 export function activeIndex(entries: CategoryTree[], category: unknown): number {
   if (category === undefined || category === null) return 0;
   const i = entries.findIndex((e) => text(e.name) === text(category));
-  return i < 0 ? 0 : i;
+  return Math.max(i, 0);
 }
 
 export function drawnTree(entry: CategoryTree): DrawnTree {

@@ -133,5 +133,5 @@ export function onVaildChange(field: HTMLElement): void {
 
 document.addEventListener('change', (ev) => {
   const target = ev.target instanceof Element ? ev.target : null;
-  if (target && target.hasAttribute('data-vaild-change')) onVaildChange(target as HTMLElement);
+  if (target?.hasAttribute('data-vaild-change')) onVaildChange(target as HTMLElement);
 });

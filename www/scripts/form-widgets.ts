@@ -232,7 +232,7 @@ async function pickInto(icon: Element, variant: WidgetVariant, multi: boolean): 
   host.ui.toast(multi ? '从相册中选择不超过三张图片' : '从相册中选择一张图片');
   let paths: string[] | null;
   try { paths = await host.media.pickImages({ multiple: true }); } catch { paths = null; }
-  if (!paths || !paths.length) {
+  if (!paths?.length) {
     host.ui.toast('取消选择图片');
     if (waits) host.ui.closeWaiting();
     return;

@@ -130,10 +130,9 @@ const report = (e: unknown): void => {
   else console.error(e);
 };
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface Api extends Wrappers {}
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the wrappers are made from the method table at run time
 export class Api {
   url = '';
   app_sign_type = '';

@@ -25,7 +25,7 @@ export function moneyAmount(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   // a number is read as it is: its text may hold an exponent ("1e-7"), which the text rule would misread
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const kept = String(value).replace(/[^0-9.\-]/g, '');
+  const kept = String(value).replace(/[^0-9.-]/g, '');
   const m = /^-?(\d+\.?\d*|\.\d+)/.exec(kept);
   if (!m) return null;
   const n = Number(m[0]);

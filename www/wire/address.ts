@@ -17,6 +17,5 @@ export interface AddressWire {
 }
 
 declare module './index.ts' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface WireMethods extends AddressWire {}
 }

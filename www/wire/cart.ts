@@ -55,6 +55,5 @@ export interface CartWire {
 }
 
 declare module './index.ts' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface WireMethods extends CartWire {}
 }

@@ -49,6 +49,5 @@ export interface CatalogueWire {
 }
 
 declare module './index.ts' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface WireMethods extends CatalogueWire {}
 }

@@ -21,6 +21,5 @@ export interface CustomerinfoWire {
 }
 
 declare module './index.ts' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface WireMethods extends CustomerinfoWire {}
 }

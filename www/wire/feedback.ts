@@ -50,6 +50,5 @@ export interface FeedbackWire {
 }
 
 declare module './index.ts' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface WireMethods extends FeedbackWire {}
 }

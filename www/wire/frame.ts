@@ -29,6 +29,5 @@ export interface FrameWire {
 }
 
 declare module './index.ts' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface WireMethods extends FrameWire {}
 }

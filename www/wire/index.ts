@@ -13,7 +13,7 @@
 export interface WireEntry { param: unknown; data: unknown }
 
 /** Filled by the area files of this folder. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+// biome-ignore lint/suspicious/noEmptyInterface: the area files add their methods to it by declaration merging
 export interface WireMethods {}
 
 export type WireMethod = keyof WireMethods & string;

@@ -57,6 +57,5 @@ export interface MarketFormsWire {
 }
 
 declare module './index.ts' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface WireMethods extends MarketFormsWire {}
 }

@@ -81,6 +81,5 @@ export interface MarketReimburseWire {
 }
 
 declare module './index.ts' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface WireMethods extends MarketReimburseWire {}
 }

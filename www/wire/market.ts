@@ -67,6 +67,5 @@ export interface MarketWire {
 }
 
 declare module './index.ts' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface WireMethods extends MarketWire {}
 }

@@ -32,6 +32,5 @@ export interface OrdersWire {
 }
 
 declare module './index.ts' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface WireMethods extends OrdersWire {}
 }

@@ -15,6 +15,5 @@ export interface PassportWire {
 }
 
 declare module './index.ts' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface WireMethods extends PassportWire {}
 }

@@ -106,6 +106,5 @@ export type ReturnsWire = Family<'wall'> & Family<'converter'> & {
 };
 
 declare module './index.ts' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface WireMethods extends ReturnsWire {}
 }

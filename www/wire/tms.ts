@@ -40,6 +40,5 @@ export interface TmsWire {
 }
 
 declare module './index.ts' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface WireMethods extends TmsWire {}
 }

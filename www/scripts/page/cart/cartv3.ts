@@ -6,7 +6,7 @@ import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { defineClass } from '../../../lib/klass.ts';
 import { $, $$, delegate } from '../../../lib/dom.ts';
-import { fire, onEvent } from '../../../lib/events.ts';
+import { onEvent } from '../../../lib/events.ts';
 import { refreshOpenerOnBack } from '../../../lib/back.ts';
 import { appendInto, renderInto } from '../../../lib/template.ts';
 import { chunks, screenRows } from '../../../lib/chunks.ts';

@@ -7,7 +7,7 @@ import { ready } from '../../../lib/page.ts';
 import { defineClass } from '../../../lib/klass.ts';
 import { $, $$, delegate } from '../../../lib/dom.ts';
 import { back, replaceBack } from '../../../lib/back.ts';
-import { render, renderInto } from '../../../lib/template.ts';
+import { renderInto } from '../../../lib/template.ts';
 import { pickMonth } from '../../../lib/monthpicker.ts';
 import { Api, FAILED, Zarn, type Reply } from '../../korvane.ts';
 import type { WireParam } from '../../../wire/index.ts';

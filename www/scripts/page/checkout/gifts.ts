@@ -27,12 +27,12 @@ let activities: BundleActivity[] = [];
 let skuArray: GiftPick[] = [];
 /** position of the activity whose picks the list holds */
 let keyid: number | null = null;
-let present_type: unknown = undefined;
-let rule_type: unknown = undefined;
+let present_type: unknown;
+let rule_type: unknown;
 let present_limit = 0;
-let rule_value: unknown = undefined;
-let rule_value_percent: unknown = undefined;
-let git_total_price: unknown = undefined;
+let rule_value: unknown;
+let rule_value_percent: unknown;
+let git_total_price: unknown;
 /** remaining budget of the last passing check */
 let diffPrice = 0;
 let balance = 0;

@@ -48,7 +48,7 @@ export type Resolution =
 /** What a key finds in `specSku`: nothing to do (empty key), no entry, or the SKU and whether it sells. */
 export function resolveSku(key: string, specSku: unknown): Resolution {
   if (key === '') return { kind: 'none' };
-  const entry = isRecord(specSku) && Object.prototype.hasOwnProperty.call(specSku, key) ? specSku[key] : undefined;
+  const entry = isRecord(specSku) && Object.hasOwn(specSku, key) ? specSku[key] : undefined;
   if (!isRecord(entry)) return { kind: 'missing' };
   return { kind: 'found', variant: entry, saleable: isSaleable(entry) };
 }

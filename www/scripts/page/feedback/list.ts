@@ -52,7 +52,7 @@ ready(() => {
   });
   const tabs = segmented.items;
   const at = tabs.findIndex((t) => sameStatus(t.id, status));
-  segmented.select(at >= 0 ? at : 0, false);
+  segmented.select(Math.max(at, 0), false);
   bar.addEventListener('click', (e) => e.preventDefault());
 
   const paged = pagedList<Row>({

@@ -266,7 +266,7 @@ function bindTaps(): void {
   delegate(list(), 'click', '.market-links a', (el) => {
     const t = tapped(el);
     const action = [...el.classList].map((c) => ACTIONS[c]).find((a) => a);
-    if (t && action && action.types.includes(t.type)) action.run(t);
+    if (t && action?.types.includes(t.type)) action.run(t);
   });
   button().addEventListener('click', submitChecked);
   $('#startApply')!.addEventListener('click', () => clicked(START_APPLY, {}));

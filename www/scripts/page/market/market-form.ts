@@ -36,7 +36,7 @@ export interface FormCtx {
 
 const field = <E extends Element = HTMLInputElement>(form: HTMLFormElement, name: string): E | null =>
   Array.from(form.querySelectorAll<E>('[name]')).find((e) => e.getAttribute('name') === name) ?? null;
-const valueOf = (form: HTMLFormElement, name: string): string => (field<HTMLInputElement>(form, name)?.value ?? '');
+const fieldValue = (form: HTMLFormElement, name: string): string => (field<HTMLInputElement>(form, name)?.value ?? '');
 const setValue = (form: HTMLFormElement, name: string, v: string): void => { const f = field<HTMLInputElement>(form, name); if (f) f.value = v; };
 const block = (form: HTMLFormElement, cls: string): HTMLElement | null => form.querySelector<HTMLElement>(`.row.${CSS.escape(cls)}`);
 const showBlock = (form: HTMLFormElement, cls: string, on: boolean): void => { const b = block(form, cls); if (b) b.style.display = on ? '' : 'none'; };
@@ -56,7 +56,7 @@ export function gotoList(type?: string, tab?: string): void {
 
 function signageCalc(c: FormCtx): void {
   const f = c.form;
-  const r = signageSupport({ size: valueOf(f, 'size'), unit_price: valueOf(f, 'unit_price'), proportion: valueOf(f, 'proportion'), cost: valueOf(f, 'cost') });
+  const r = signageSupport({ size: fieldValue(f, 'size'), unit_price: fieldValue(f, 'unit_price'), proportion: fieldValue(f, 'proportion'), cost: fieldValue(f, 'cost') });
   if (!r) return;
   for (const pic of ['apply_pic2', 'apply_pic3']) {
     showBlock(f, `${pic}_dis`, r.photos);
@@ -71,23 +71,23 @@ function bindSignage(c: FormCtx): void {
     const name = (e.target as HTMLInputElement).name;
     if (name === 'in_store') showBlock(f, 'store_manager_row', f.querySelector<HTMLInputElement>('input[name="in_store"]:checked')?.value === '1');
     if (name === 'ad_type') {
-      const t = valueOf(f, 'ad_type');
+      const t = fieldValue(f, 'ad_type');
       showBlock(f, 'ad_type_other_row', t === '3');
       showBlock(f, 'clearance', t === '3' || t === '2');
       field(f, 'size')?.setAttribute('min', t === '2' ? '4.0' : '2.0');
     }
     if (name === 'texture') {
-      setValue(f, 'unit_price', String(signageUnitPrice(valueOf(f, 'texture'))));
+      setValue(f, 'unit_price', String(signageUnitPrice(fieldValue(f, 'texture'))));
       signageCalc(c);
     }
   });
   f.addEventListener('input', (e) => {
     const name = (e.target as HTMLInputElement).name;
     if (name === 'width' || name === 'height') {
-      setValue(f, 'size', areaOf(valueOf(f, 'width'), valueOf(f, 'height')));
+      setValue(f, 'size', areaOf(fieldValue(f, 'width'), fieldValue(f, 'height')));
       signageCalc(c);
     }
-    if (name === 'cost' && isNumber(valueOf(f, 'cost'))) signageCalc(c);
+    if (name === 'cost' && isNumber(fieldValue(f, 'cost'))) signageCalc(c);
   });
 }
 
@@ -98,7 +98,7 @@ function bindDoorHead(c: FormCtx): void {
     const target = e.target as HTMLInputElement;
     if (target.name === 'texture') {
       showBlock(f, 'size-base-pla', true);
-      const chars = whole(valueOf(f, 'texture')) > 1;
+      const chars = whole(fieldValue(f, 'texture')) > 1;
       for (const side of ['width', 'height']) field(f, side)?.setAttribute('min', chars ? '0.3' : onNew ? '0.4' : '0.6');
       const size = field(f, 'size');
       if (chars) {
@@ -111,7 +111,7 @@ function bindDoorHead(c: FormCtx): void {
     }
     if (c.family === 'up') return;
     if (target.name === 'exsit_time') {
-      const within = valueOf(f, 'exsit_time') === '0';
+      const within = fieldValue(f, 'exsit_time') === '0';
       showBlock(f, 'confirmation_dis', within);
       setPictureRequired(f, 'confirmation', within);
     }
@@ -123,7 +123,7 @@ function bindDoorHead(c: FormCtx): void {
   });
   f.addEventListener('input', (e) => {
     const target = e.target as HTMLInputElement;
-    if ((target.name !== 'width' && target.name !== 'height') || !(whole(valueOf(f, 'texture')) > 1)) return;
+    if ((target.name !== 'width' && target.name !== 'height') || !(whole(fieldValue(f, 'texture')) > 1)) return;
     const other = field(f, target.name === 'width' ? 'height' : 'width');
     if (other && other.value !== target.value) other.value = target.value;
     setValue(f, 'size', '');
@@ -144,7 +144,7 @@ function bindOutdoor(c: FormCtx): void {
   const f = c.form;
   f.addEventListener('change', (e) => {
     if ((e.target as HTMLInputElement).name !== 'ad_type') return;
-    const vehicle = whole(valueOf(f, 'ad_type')) === 4;
+    const vehicle = whole(fieldValue(f, 'ad_type')) === 4;
     outdoorPictures(f, vehicle);
     setValue(f, 'proportion', vehicle ? '100%' : '81%');
     setValue(f, 'unit_price', vehicle ? '25' : '50');
@@ -268,7 +268,7 @@ export function editMarket(c: FormCtx, record: Record<string, unknown>, skip: Se
     }
   }
   for (const p of PICTURE_FIELDS) if (own(p) && typeof record[p] === 'string') showStoredPictures(f, p, [record[p] as string], c.variant);
-  if (field(f, 'old_id')) setValue(f, 'old_id', valueOf(f, 'id'));
+  if (field(f, 'old_id')) setValue(f, 'old_id', fieldValue(f, 'id'));
   visibility(c, record);
 }
 
@@ -324,15 +324,15 @@ export function trackDealerChanges(form: HTMLFormElement): Set<string> {
 export function askMissingOptions(c: FormCtx): boolean {
   const f = c.form;
   const fireChange = (name: string): void => { field(f, name)?.dispatchEvent(new Event('change', { bubbles: true })); };
-  if (c.type === 5 && valueOf(f, 'texture') === '') { fireChange('signage_type'); fireChange('is_competing'); return true; }
-  if (c.type === 6 && valueOf(f, 'ad_material') === '') { fireChange('ad_type'); return true; }
+  if (c.type === 5 && fieldValue(f, 'texture') === '') { fireChange('signage_type'); fireChange('is_competing'); return true; }
+  if (c.type === 6 && fieldValue(f, 'ad_material') === '') { fireChange('ad_type'); return true; }
   return false;
 }
 
 // ---------------------------------------------------------------- save
 
 function prepareSave(c: FormCtx): void {
-  if (c.type === 2 && whole(valueOf(c.form, 'texture')) > 1) setValue(c.form, 'size', '');
+  if (c.type === 2 && whole(fieldValue(c.form, 'texture')) > 1) setValue(c.form, 'size', '');
 }
 
 /**

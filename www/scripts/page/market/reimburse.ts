@@ -98,7 +98,7 @@ const TYPE4: RowSpec[] = [...TYPE4_HEAD, OTHER_PICS, NOTES];
 export const SUMMARY: Record<ReimburseType, RowSpec[]> = { 1: TYPE1, 2: TYPE2, 3: TYPE3, 4: TYPE4 };
 
 /** Missing and null read as empty, lists and objects too; 0 reads "0". */
-const valueOf = (r: Record<string, unknown>, key: string): string => scalarText(Object.hasOwn(r, key) ? r[key] : undefined);
+const fieldText = (r: Record<string, unknown>, key: string): string => scalarText(Object.hasOwn(r, key) ? r[key] : undefined);
 
 /** The first three non-empty addresses of a list of pictures; anything but a list has none. */
 export function firstPictures(v: unknown, max = 3): string[] {
@@ -108,13 +108,13 @@ export function firstPictures(v: unknown, max = 3): string[] {
 
 function rowsOf(specs: RowSpec[], r: Record<string, unknown>, group: string): SummaryRow[] {
   return specs.map(([caption, key, kind]): SummaryRow => {
-    if (Array.isArray(key)) return { kind: 'text', caption, value: `${valueOf(r, key[0])}/${valueOf(r, key[1])}` };
+    if (Array.isArray(key)) return { kind: 'text', caption, value: `${fieldText(r, key[0])}/${fieldText(r, key[1])}` };
     if (kind === 'picture') {
-      const a = valueOf(r, key);
+      const a = fieldText(r, key);
       return { kind, caption, pictures: a === '' ? [] : [a], group };
     }
     if (kind === 'pictures') return { kind, caption, pictures: firstPictures(Object.hasOwn(r, key) ? r[key] : undefined), group };
-    return { kind, caption, value: valueOf(r, key) };
+    return { kind, caption, value: fieldText(r, key) };
   });
 }
 
@@ -134,7 +134,7 @@ const WITHHOLD: RowSpec[] = [
 ];
 
 /** A section flag: "none" hides, anything else (missing included) shows. */
-const shown = (r: Record<string, unknown>, flag: string): boolean => valueOf(r, flag) !== 'none';
+const shown = (r: Record<string, unknown>, flag: string): boolean => fieldText(r, flag) !== 'none';
 
 /**
  * The second-reimbursement summary: the outdoor-ad rows without 其他图片, then the first reimbursement,
@@ -146,10 +146,10 @@ export function secSummaryRows(record: Record<string, unknown>): SummaryRow[] {
   if (shown(record, 'ifWithhold')) {
     for (const log of records<Record<string, unknown>>(Object.hasOwn(record, 'logs') ? record.logs : undefined)) {
       const content = isRecord(log.content) ? log.content : {};
-      rows.push({ kind: 'heading', caption: `扣款信息（${valueOf(log, 'log_time')}通过）` }, ...rowsOf(WITHHOLD, content, 'withhold'));
+      rows.push({ kind: 'heading', caption: `扣款信息（${fieldText(log, 'log_time')}通过）` }, ...rowsOf(WITHHOLD, content, 'withhold'));
     }
   }
-  if (shown(record, 'not')) rows.push({ kind: 'heading', caption: '扣款信息（未通过）' }, { kind: 'text', caption: '不通过原因', value: valueOf(record, 'apply_result') });
+  if (shown(record, 'not')) rows.push({ kind: 'heading', caption: '扣款信息（未通过）' }, { kind: 'text', caption: '不通过原因', value: fieldText(record, 'apply_result') });
   return rows;
 }
 

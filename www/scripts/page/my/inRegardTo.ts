@@ -11,7 +11,7 @@ function startAbout(): void {
   const number = settings.hotline;
   link.textContent = number;
   // only dialable characters reach the tel: address
-  link.href = 'tel:' + number.replace(/[^0-9+\-]/g, '');
+  link.href = 'tel:' + number.replace(/[^0-9+-]/g, '');
 }
 
 refreshOpenerOnBack();
