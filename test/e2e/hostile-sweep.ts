@@ -40,6 +40,7 @@ export async function hostileSweep(h: Harness, part: number, parts: number): Pro
       for (const c of row.seed ?? []) assert.ok((await h.ask(c.method, c.param)).result, `${c.method} answered`);
       const frame = await h.openPage(row.path, row.extras ?? {}, true);
       await settled(h, frame);
+      if (row.tap) await frame.click(row.tap);
       if (row.shows) {
         const selector = row.shows;
         // what the page shows, not what its markup holds
