@@ -266,6 +266,8 @@ describe('cart: refusals and bad answers', () => {
     await h.toast('商品数量不正确').waitFor();
     await again.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement).value === '2', `.cart-line[data-cart-id="${id}"] .numbox-input`);
     assert.equal(await again.textContent(`.cart-line[data-cart-id="${id}"] .pcs`), '2');
+    // the redraw after the refused quantity has settled before the next refusal is scripted
+    await h.quiet();
 
     await h.script('app.get.trade.checked', { error: '系统繁忙' });
     await again.locator(`.line-box[data-cart-id="${id}"]`).uncheck();
