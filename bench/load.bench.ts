@@ -6,9 +6,9 @@
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gatewayClient } from './gateway-client.ts';
 
 const CONNECTIONS = 100;
 const SECONDS = 30;
@@ -41,20 +41,7 @@ export default async function loadBench(): Promise<void> {
     child.once('exit', (code) => fail(new Error(`stand-in exited (${code})`)));
   });
   const port = Number(new URL(url).port);
-  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-
-  function post(body: string): Promise<{ status: number; text: string }> {
-    return new Promise((ok, fail) => {
-      const req = request({ host: '127.0.0.1', port, path: '/index.php/api', method: 'POST', agent, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => { text += c; });
-        res.on('end', () => ok({ status: res.statusCode ?? 0, text }));
-      });
-      req.on('error', fail);
-      req.end(body);
-    });
-  }
+  const { post, close } = gatewayClient(port, CONNECTIONS);
   const api = async (method: string, param: unknown, token?: string): Promise<{ result?: { data?: unknown }; error?: { message: string } }> =>
     JSON.parse((await post(JSON.stringify({ method, param, login_token: token }))).text) as { result?: { data?: unknown } };
 
@@ -94,7 +81,7 @@ export default async function loadBench(): Promise<void> {
     await Promise.all(Array.from({ length: CONNECTIONS }, (_, n) => worker(n)));
     const elapsed = (performance.now() - began) / 1000;
     const end = rssMiB(child.pid!);
-    agent.destroy();
+    close();
     await sleep(IDLE_SECONDS * 1000);
     const idle = rssMiB(child.pid!);
 
@@ -104,7 +91,7 @@ export default async function loadBench(): Promise<void> {
     console.log(`latency: p50 ${percentile(times, 50).toFixed(2)} ms, p99 ${percentile(times, 99).toFixed(2)} ms`);
     console.log(`server memory (resident): start ${start.toFixed(1)} MiB, end ${end.toFixed(1)} MiB (${(end - start >= 0 ? '+' : '')}${(end - start).toFixed(1)}), after ${IDLE_SECONDS} s idle ${idle.toFixed(1)} MiB`);
   } finally {
-    agent.destroy();
+    close();
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
     rmSync(dir, { recursive: true, force: true });

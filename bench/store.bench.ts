@@ -10,10 +10,10 @@
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JPEG } from '../test/fixtures/picture-bytes.ts';
+import { gatewayClient, type Post } from './gateway-client.ts';
 
 const ORDERS = 10_000;
 const CONNECTIONS = 150;
@@ -53,23 +53,7 @@ async function launch(): Promise<{ port: number; pid: number; code: (mobile: str
   };
 }
 
-type Post = (body: string) => Promise<{ status: number; text: string }>;
 type Api = (method: string, param: unknown, token?: string) => Promise<Envelope>;
-
-function client(port: number, sockets: number): { post: Post; close: () => void } {
-  const agent = new Agent({ keepAlive: true, maxSockets: sockets });
-  const post: Post = (body) => new Promise((ok, fail) => {
-    const req = request({ host: '127.0.0.1', port, path: '/index.php/api', method: 'POST', agent, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => { text += c; });
-      res.on('end', () => ok({ status: res.statusCode ?? 0, text }));
-    });
-    req.on('error', fail);
-    req.end(body);
-  });
-  return { post, close: () => agent.destroy() };
-}
 
 async function ordersInARow(api: Api, token: string): Promise<void> {
   const costs: number[] = [];
@@ -175,7 +159,7 @@ async function mixedLoad(server: { pid: number }, post: Post, api: Api, tokens: 
 export default async function storeBench(): Promise<void> {
   const minutes = Number(process.env.BENCH_STORE_MINUTES) || 5;
   const server = await launch();
-  const { post, close } = client(server.port, CONNECTIONS);
+  const { post, close } = gatewayClient(server.port, CONNECTIONS);
   const api: Api = async (method, param, token) => JSON.parse((await post(JSON.stringify({ method, param, login_token: token }))).text) as Envelope;
   try {
     const tokens: Record<string, string> = {};
