@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../../standin/server.ts';
-import { chromiumPath, DEALERS, pid } from '../../e2e/fixture.ts';
+import { chromiumPath, DEALERS, pid, storeSignIn } from '../../e2e/fixture.ts';
 
 const when = process.argv[2] === 'after' ? 'after' : 'before';
 const only = process.argv.slice(3);
@@ -46,10 +46,10 @@ class Session {
     await this.page.goto(`${this.server.url}/host/index.html`);
     await this.frame(pid('page/passport/login'));
     const session = (await (await fetch(`${this.server.url}/__test/session`, { method: 'POST', body: JSON.stringify({ account: DEALERS[dealer].account }) })).json()) as { login_token: string; vkorg: { vkorgList: unknown[] }; dealer_kind: string };
-    await this.page.evaluate(({ s, name }) => {
-      localStorage.setItem('page:$state', JSON.stringify({ name, sign: s.login_token, account: s.vkorg, kind: s.dealer_kind }));
-      localStorage.setItem('kv:vtwegsl', JSON.stringify(s.vkorg.vkorgList[0]));
-    }, { s: session, name: DEALERS[dealer].account });
+    await storeSignIn(this.page, {
+      state: { name: DEALERS[dealer].account, sign: session.login_token, account: session.vkorg, kind: session.dealer_kind },
+      channel: session.vkorg.vkorgList[0],
+    });
     return this.open(path, extras, true);
   }
 
