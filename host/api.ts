@@ -155,8 +155,8 @@ export interface HostLayers {
 export interface HostDialogs {
   /** a short message that goes by itself */
   toast(message: string, options?: ToastOptions): void;
-  /** the modal waiting dialog, with an optional title; shown again it takes the new title */
-  showWaiting(title?: string): void;
+  /** the modal waiting dialog (shown again, it takes the new title); closing the `owner` web view closes it */
+  showWaiting(title?: string, owner?: string): void;
   /** closes the waiting dialog */
   closeWaiting(): void;
   /** a message with one button; resolves when it is pressed */

@@ -5,7 +5,7 @@
 import type { HostDialogs, PickerItem, ToastOptions } from './api.ts';
 import './dialogs.css';
 
-export function dialogs(overlay: HTMLElement): HostDialogs {
+export function dialogs(overlay: HTMLElement): HostDialogs & { closeWaitingOf(owner: string): void } {
   function toast(message: string, options?: ToastOptions): void {
     const el = document.createElement('div');
     el.className = 'toast';
@@ -20,7 +20,10 @@ export function dialogs(overlay: HTMLElement): HostDialogs {
   }
 
   let waitingEl: HTMLElement | null = null;
-  function showWaiting(title?: string): void {
+  /** the web view that last showed the waiting dialog */
+  let waitingOwner: string | undefined;
+  function showWaiting(title?: string, owner?: string): void {
+    waitingOwner = owner;
     if (!waitingEl) {
       waitingEl = document.createElement('div');
       waitingEl.className = 'mask';
@@ -39,6 +42,11 @@ export function dialogs(overlay: HTMLElement): HostDialogs {
   function closeWaiting(): void {
     waitingEl?.remove();
     waitingEl = null;
+    waitingOwner = undefined;
+  }
+  /** A web view closed: the waiting dialog it showed goes with it. */
+  function closeWaitingOf(owner: string): void {
+    if (waitingEl && waitingOwner === owner) closeWaiting();
   }
 
   let serial = 0;
@@ -144,5 +152,5 @@ export function dialogs(overlay: HTMLElement): HostDialogs {
     }, (v) => cb(v as PickerItem[] | null)));
   }
 
-  return { toast, showWaiting, closeWaiting, alert, confirm, pickDate, pick };
+  return { toast, showWaiting, closeWaiting, closeWaitingOf, alert, confirm, pickDate, pick };
 }

@@ -29,6 +29,7 @@ interface Record_ extends WebviewInfo {
 
 const framesEl = document.getElementById('frames')!;
 const overlay = document.getElementById('overlay')!;
+const { closeWaitingOf, ...nativeDialogs } = dialogs(overlay);
 const screenEl = document.getElementById('screen')!;
 const statusbar = document.getElementById('statusbar')!;
 
@@ -158,6 +159,7 @@ function closeWebview(id: string, animation?: Animation): void {
   r.calls.clear();
   r.backAction = null;
   r.onLoaded.length = 0;
+  closeWaitingOf(id);
   const wasVisible = r.visible;
   r.visible = false;
   // the frame stays for its slide-out; marked, so that it is not taken for a new web view of the same identifier
@@ -286,7 +288,7 @@ const shell: HostShell & HostAutomation = {
   setBackAction: (id, action) => { const r = views.get(id); if (r) r.backAction = action; },
   appSettings: () => ({ ...appSettings }),
   pendingHttp: () => pendingHttp,
-  ...dialogs(overlay),
+  ...nativeDialogs,
   pageStorage: prefixedStore('page:'),
   kvStore: prefixedStore('kv:'),
   http,

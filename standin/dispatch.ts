@@ -132,7 +132,14 @@ export async function serveApi(p: Platform, methods: Map<string, Methods[string]
   }
 
   const scripted = p.scripts.get(method)?.shift();
-  if (scripted?.delay) await new Promise((r) => setTimeout(r, scripted.delay));
+  if (scripted?.delay) {
+    // a held answer ends early when its connection goes (the client gave up, or the server closed)
+    await new Promise<void>((r) => {
+      const timer = setTimeout(r, scripted.delay);
+      res.once('close', () => { clearTimeout(timer); r(); });
+    });
+    if (res.destroyed) return;
+  }
   if (scripted && (Object.keys(scripted).length > 1 || scripted.delay === undefined) && sendScripted(p, scripted, res)) return;
 
   const handler = methods.get(method);

@@ -91,6 +91,8 @@ describe('checkout: from the cart to the order', () => {
     const row = (title: string) => cart.locator('.cart-line', { hasText: title });
     const totalIs = (t: string) => cart.waitForFunction((v) => document.getElementById('total')?.textContent === v, t);
     await totalIs('30.80');
+    // the ticks act on the cart as drawn from its last answer
+    await h.quiet();
     assert.deepEqual(await cart.locator('.group-name').allTextContents(), ['墙壁开关事业部', '照明事业部']);
     await row('球泡灯').locator('.line-box').uncheck();
     await totalIs('22.00');

@@ -51,6 +51,8 @@ const ALWAYS_EXPECTED: RegExp[] = [/status of 404 .*\/standin-img-missing\//];
 
 /** Where the trace of a failed test is kept. */
 const TRACES = join(import.meta.dirname, '..', '..', 'test-results');
+/** With `E2E_TRACE` set every test runs traced (it costs a sixth of the run's processor time) and a failed one's trace is kept. */
+const TRACE = !!process.env.E2E_TRACE;
 
 export const APP = '_www/';
 /** Page identifier of a page path such as "page/index". */
@@ -69,7 +71,7 @@ export class Harness {
   page!: Page;
 
   constructor() {
-    // every test runs traced; the trace of a failed one is kept in test-results/; a page that erred fails it
+    // a page that erred fails the test; a failed test's trace, when tracing, is kept in test-results/
     afterEach(async (t) => {
       await this.endTrace(t as unknown as { name: string; passed: boolean });
       try { this.checkErrors(); } finally { this.expected = []; }
@@ -153,9 +155,10 @@ export class Harness {
     if (got.timedOut) throw new Error(`${method} served ${got.served} of ${count} times`);
   }
 
-  /** Resolves once the app has had every answer it asked for and each page has run what they started at once. */
+  /** Resolves once the app has had every answer it asked for, each page has drawn every row it was given and run what it started at once. */
   async quiet(): Promise<void> {
     await this.page.waitForFunction(() => window.__shell!.pendingHttp() === 0);
+    for (const f of this.page.frames()) await f.waitForFunction(() => !document.documentElement.hasAttribute('data-drawing')).catch(() => {});
     // a task boundary in every frame (a message, which the test clock does not hold back)
     for (const f of this.page.frames()) {
       await f.evaluate(() => new Promise<void>((r) => { const c = new MessageChannel(); c.port1.onmessage = () => r(); c.port2.postMessage(0); })).catch(() => {});
@@ -199,8 +202,10 @@ export class Harness {
     await this.context?.close().catch(() => {});
     await this.control('reset', {});
     this.context = await this.browser.newContext({ viewport: { width: 420, height: 820 }, ...(options.phone ? PHONE : {}), userAgent: options.userAgent, locale: 'zh-CN' });
-    await this.context.tracing.start({ snapshots: true, screenshots: false });
-    this.tracing = true;
+    if (TRACE) {
+      await this.context.tracing.start({ snapshots: true, screenshots: false });
+      this.tracing = true;
+    }
     // the shell offers its test hooks (camera pictures, forced compressions) only to a test driver
     await this.context.addInitScript(() => { (window as Window & { __HOST_TEST__?: boolean }).__HOST_TEST__ = true; });
     this.page = await this.context.newPage();

@@ -114,6 +114,22 @@ describe('back key', () => {
       assert.equal(await h.top(), HOME);
     }
   });
+
+  test('the waiting dialog of a page goes when the back key closes that page, not when a page above it closes', async () => {
+    await h.signedIn('wall', 'page/my/forget_password');
+    // the home page shows the waiting dialog while its layout is on the way
+    await h.script('app.get.home', { delay: 60_000, data: { params: { icon: [], slide: [], goods: [] } } });
+    await h.openPage('page/index');
+    await h.waiting().waitFor();
+    await h.openPage('page/my/upPassword');
+    await until(async () => (await h.top()) === UP, 'the page on top');
+    await h.page.evaluate(() => window.__shell!.back());
+    await until(async () => (await h.top()) === HOME, 'the page above closed');
+    assert.equal(await h.waiting().count(), 1);
+    await h.page.evaluate(() => window.__shell!.back());
+    await until(async () => (await h.top()) === pid('page/my/forget_password'), 'the home page closed');
+    assert.equal(await h.waiting().count(), 0);
+  });
 });
 
 describe('tab bar', () => {

@@ -117,6 +117,8 @@ describe('marketing-expense list, wall-switch dealer', () => {
       await toastAfter('申请记录加载成功', () => pull(f));
       await until(async () => (await cards(f).count()) > (page - 1) * 10, `page ${page}`);
     }
+    // the last page's rows are drawn in chunks after its first screenful
+    await h.quiet();
     const total = await cards(f).count();
     await toastAfter('没有符合条件的申请记录', () => pull(f));
     assert.deepEqual((await asked('app.market.cost.signage.list')).map((p) => (p as { page_no?: number }).page_no), [undefined, 2, 3, 4]);

@@ -26,7 +26,7 @@ async function userCentre(dealer: 'wall' | 'conv' = 'wall', scripts: Scripts = [
     w.__shown = [];
     s.hasPage = (id) => hasPage(id) || id.startsWith('_www/page/');
     s.showWebview = (id, animation, duration) => { w.__shown!.push([id, String(animation ?? 'auto')]); return showWebview(id, animation, duration); };
-    s.showWaiting = (title) => { w.__waited = (w.__waited ?? 0) + 1; showWaiting(title); };
+    s.showWaiting = (title, owner) => { w.__waited = (w.__waited ?? 0) + 1; showWaiting(title, owner); };
   });
   return my;
 }
@@ -140,8 +140,12 @@ describe('user centre', () => {
 
   test('a complaint count of 0 keeps its badge hidden', async () => {
     const my = await userCentre('wall', [['app.feedback.list', { data: { count: 0 } }, { data: { count: '2' } }]]);
-    await my.locator('#eve-badge').filter({ hasText: '2' }).waitFor();
-    assert.equal(await visible(my, '#waite-look'), false);
+    await h.served('app.feedback.list', 2);
+    await h.quiet();
+    // the two counts are asked together: the one the platform served first got the 0
+    const [zero, two] = (await h.log('app.feedback.list')).map((r) => ((r.param as { status: number }).status === 3 ? '#eve-badge' : '#waite-look'));
+    await my.locator(two!).filter({ hasText: '2' }).waitFor();
+    assert.equal(await visible(my, zero!), false);
   });
 
   test('refresh sets the status bar and asks the order and complaint counts again', async () => {
@@ -151,7 +155,9 @@ describe('user centre', () => {
     await h.served('app.feedback.list', 4);
     await h.quiet();
     assert.equal((await h.log('app.trade.get.num')).length, 2);
-    assert.deepEqual((await h.log('app.feedback.list')).map((r) => r.param), [{ status: 0 }, { status: 3 }, { status: 0 }, { status: 3 }]);
+    // the two counts are asked together: they may reach the platform in either order
+    const asked = (await h.log('app.feedback.list')).map((r) => (r.param as { status: number }).status);
+    assert.deepEqual([asked.slice(0, 2).sort(), asked.slice(2).sort()], [[0, 3], [0, 3]]);
   });
 
   test('balance on tap, each tap asking again', async () => {

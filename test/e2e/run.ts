@@ -1,13 +1,13 @@
 /**
  * Runs the end-to-end files in parallel workers: each file is a process of its own with its own
  * stand-in and browser (fixture.ts), so the files share nothing but the built app. The worker count
- * follows the machine (`E2E_WORKERS` sets it). The longest files start first, so that no long file
+ * follows the machine's idle cores (`E2E_WORKERS` sets it). The longest files start first, so that no long file
  * is left running alone at the end: how long each took is kept from the last run, and a file not
  * yet timed is guessed from its size. Arguments name files to run instead of all of test/e2e/.
  */
 import { run } from 'node:test';
 import { spec, tap } from 'node:test/reporters';
-import { availableParallelism, loadavg, totalmem } from 'node:os';
+import { availableParallelism, cpus, totalmem } from 'node:os';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 
@@ -33,16 +33,27 @@ const rate = timed.length ? timed.reduce((s, f) => s + times[basename(f)]!, 0) /
 const expected = (f: string): number => times[basename(f)] ?? size(f) * rate;
 files.sort((a, b) => expected(b) - expected(a));
 
-// a worker drives one Chromium, which needs more than a core while a page works; most of a test's
-// time is spent waiting for answers and frames, so a worker for each core in three quarters of the
-// machine keeps the cores busy without slowing the pages enough to miss their waits. Cores that other
-// work keeps busy (the load average) do not count, down to four workers; each worker holds a browser
-// of some hundred megabytes, so a small machine's memory caps them too.
+// a worker drives one Chromium, which is busy only while a page works: most of a test's time is spent
+// waiting for answers and frames, so a worker for four of every five idle cores keeps the machine busy
+// while leaving the pages enough of it to draw in time. Idle is what the cores did over a short sample,
+// not the load average, which still counts the build and unit tests that ran just before. Each worker
+// holds a browser and a stand-in of about a gigabyte and a half at most, so memory caps them too.
 const cores = availableParallelism();
-const most = Math.max(1, Math.min(Math.ceil(cores * 0.75), Math.floor(totalmem() / 1024 ** 3)));
+const most = Math.max(1, Math.min(cores - 1, Math.floor(totalmem() / (1.5 * 1024 ** 3))));
 const least = Math.min(4, most);
-const fitting = Math.ceil((cores - loadavg()[0]) * 0.75);
-const workers = Number(process.env.E2E_WORKERS) || Math.max(least, Math.min(most, fitting));
+const workers = Number(process.env.E2E_WORKERS) || Math.max(least, Math.min(most, Math.floor((await idleCores()) * 0.8)));
+
+/** How many cores were idle over the last 300 ms. */
+async function idleCores(): Promise<number> {
+  const sum = (): { idle: number; all: number } => cpus().reduce((s, c) => {
+    const t = c.times;
+    return { idle: s.idle + t.idle, all: s.all + t.user + t.nice + t.sys + t.idle + t.irq };
+  }, { idle: 0, all: 0 });
+  const a = sum();
+  await new Promise((r) => setTimeout(r, 300));
+  const b = sum();
+  return b.all > a.all ? ((b.idle - a.idle) / (b.all - a.all)) * cpus().length : cores;
+}
 
 console.log(`# ${files.length} files in ${Math.min(workers, files.length)} workers`);
 const took = new Map<string, number>();

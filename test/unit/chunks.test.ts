@@ -1,6 +1,10 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { chunks, type ChunkOptions } from '../../www/lib/chunks.ts';
 import { endRules, pagedList, type PageAnswer } from '../../www/lib/paged.ts';
+
+/** Every harness's list, dropped after each test so that no test leaves rows pending for the next. */
+const made: { cancel(): void }[] = [];
+afterEach(() => { for (const c of made.splice(0)) c.cancel(); });
 
 /** A list drawn by `chunks` with a hand-run clock: each row costs `cost` ms, frames run when told. */
 function harness(over: Partial<ChunkOptions<number>> = {}, cost = 2) {
@@ -23,6 +27,7 @@ function harness(over: Partial<ChunkOptions<number>> = {}, cost = 2) {
     settled: () => { settled++; },
     ...over,
   });
+  made.push(c);
   const frame = (): void => { const run = frames.shift(); run?.(); };
   const allFrames = (): void => { while (frames.length) frame(); };
   return { c, shown, puts, frame, allFrames, waiting: () => frames.length, settled: () => settled };
@@ -94,6 +99,22 @@ describe('chunked drawing', () => {
     h.c.cancel();
     h.allFrames();
     expect(h.shown).toEqual(range(0, 6));
+  });
+
+  test('the page root is marked as drawing while any list has rows pending', () => {
+    const a = harness();
+    const b = harness();
+    const marked = (): boolean => document.documentElement.hasAttribute('data-drawing');
+    a.c.draw(range(0, 20));
+    b.c.draw(range(0, 20));
+    expect(marked()).toBe(true);
+    a.allFrames();
+    expect(marked()).toBe(true);
+    b.c.cancel();
+    expect(marked()).toBe(false);
+    a.c.draw(range(0, 20));
+    a.c.flush();
+    expect(marked()).toBe(false);
   });
 
   test('a replacing draw without rows empties the list', () => {

@@ -54,6 +54,14 @@ export function screenRows(height: number): number {
   return Math.ceil((window.innerHeight || 667) / Math.max(1, height)) + 1;
 }
 
+/** The drawings with rows still pending: while there are any the page's root carries `data-drawing` (what a test waits out). */
+const drawing = new Set<object>();
+function markDrawing(who: object, pending: boolean): void {
+  if (pending) drawing.add(who);
+  else drawing.delete(who);
+  if (typeof document !== 'undefined') document.documentElement.toggleAttribute('data-drawing', drawing.size > 0);
+}
+
 export function chunks<T>(options: ChunkOptions<T>): Chunks<T> {
   const budget = options.budget ?? 8;
   const now = options.now ?? (() => performance.now());
@@ -73,7 +81,9 @@ export function chunks<T>(options: ChunkOptions<T>): Chunks<T> {
 
   const stop = (): void => { cancelLater?.(); cancelLater = null; };
 
+  const self = {};
   const schedule = (): void => {
+    markDrawing(self, queue.length > 0);
     if (cancelLater) return;
     if (!queue.length) { options.settled?.(); return; }
     cancelLater = later(() => {
@@ -101,9 +111,10 @@ export function chunks<T>(options: ChunkOptions<T>): Chunks<T> {
       const rest = queue;
       queue = [];
       options.put(rest, false);
+      markDrawing(self, false);
       options.settled?.();
     },
-    cancel() { stop(); queue = []; },
+    cancel() { stop(); queue = []; markDrawing(self, false); },
     get pending() { return queue; },
   };
 }

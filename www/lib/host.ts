@@ -101,7 +101,7 @@ export const host = {
   /** the host's dialogs, answering by callback */
   ui: {
     toast: ((...a) => shell().toast(...a)) satisfies HostDialogs['toast'],
-    showWaiting: ((...a) => shell().showWaiting(...a)) satisfies HostDialogs['showWaiting'],
+    showWaiting: ((title?: string) => shell().showWaiting(title, ownWebviewId() || undefined)) satisfies HostDialogs['showWaiting'],
     closeWaiting: (() => shell().closeWaiting()) satisfies HostDialogs['closeWaiting'],
     alert: (message: string, cb?: () => void, title?: string, button?: string): void => dialog(() => shell().alert(message, title, button), cb),
     confirm: (message: string, cb: (index: number) => void, title?: string, buttons?: string[]): void =>
