@@ -21,8 +21,24 @@ function pageInputs(): Record<string, string> {
   return inputs;
 }
 
-/** Side-effect-free modules of the screen framework and shared scripts that nearly every page loads. */
-const FRAME_MODULES = /\/www\/(lib\/(host|dom|page|opener|events|klass|template|slider)|scripts\/(korvane|state|settings|clicked))\.ts$|\/node_modules\/eta\//;
+/**
+ * Side-effect-free modules of the screen framework and shared scripts that nearly every page loads, and
+ * small ones that many pages load (value readers, dates, money, chunked drawing, the expense table, the
+ * loader of dynamic imports), where a file of their own would cost a page more than their bytes.
+ */
+const FRAME_MODULES = /\/www\/(lib\/(host|dom|page|opener|events|klass|template|slider|values|dates|chunks)|scripts\/(korvane|state|settings|clicked|money)|wire\/expense)\.ts$|\/node_modules\/eta\/|^\0vite\/preload-helper/;
+
+/**
+ * Small modules that always travel together on the pages that load them, each set one file: a page
+ * pays more for a further file than for the few hundred bytes a set holds that it may not call.
+ * None holds styles, so no page takes in a stylesheet it did not ask for.
+ */
+const KITS: [string, RegExp][] = [
+  // the back action and the swipe that leads to it
+  ['back', /\/www\/lib\/(back|gesture|swipeback)\.ts$/],
+  // the form kit and the return to the marketing-expense list, of the expense forms
+  ['form-kit', /\/www\/scripts\/(form-kit|page\/market\/golist)\.ts$/],
+];
 
 /** The one Content-Security-Policy of every page: no inline script, no event-handler attribute. */
 export const CSP = [
@@ -125,8 +141,14 @@ export default defineConfig({
       // the package service worker keeps one fixed address beside the shell, so its scope covers /host/pkg/
       output: {
         entryFileNames: (chunk) => (chunk.name === 'host/pkg-sw' ? 'host/pkg-sw.js' : 'assets/[name]-[hash].js'),
-        // the small frame modules every page starts with load as one chunk, not a dozen
-        manualChunks: (id) => (FRAME_MODULES.test(id.replaceAll('\\', '/')) ? 'frame' : undefined),
+        // the small frame modules every page starts with load as one chunk, not a dozen; each kit as one
+        // (the frame first, so that a kit does not draw the frame modules it imports into its own file)
+        codeSplitting: {
+          groups: [
+            { name: 'frame', test: (id: string) => FRAME_MODULES.test(id.replaceAll('\\', '/')), priority: 2 },
+            ...KITS.map(([name, test]) => ({ name, test: (id: string) => test.test(id.replaceAll('\\', '/')), priority: 1 })),
+          ],
+        },
       },
     },
   },

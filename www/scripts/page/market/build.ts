@@ -105,6 +105,8 @@ export function buildForm(form: HTMLFormElement, type: ExpenseType, family: Fami
   const doc = form.ownerDocument;
   const api = `${FORMS[type].family}.deal`;
   const hiddenInputs: HTMLInputElement[] = [];
+  // the rows are put together apart from the page and go in at once: far cheaper than one by one
+  const rows = doc.createDocumentFragment();
   let lastCaption: HTMLElement | null = null;
   for (const f of fieldsOf(type, family)) {
     if (f.kind === 'hidden') {
@@ -146,13 +148,14 @@ export function buildForm(form: HTMLFormElement, type: ExpenseType, family: Fami
       hint.style.display = 'none';
       row.appendChild(hint);
     }
-    form.appendChild(row);
+    rows.appendChild(row);
   }
   const submit = doc.createElement('button');
   submit.type = 'button';
   submit.className = 'btn btn-primary submit';
   submit.textContent = submitText;
-  form.append(submit, ...hiddenInputs);
+  rows.append(submit, ...hiddenInputs);
+  form.appendChild(rows);
   return submit;
 }
 

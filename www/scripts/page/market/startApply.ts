@@ -3,6 +3,7 @@ import { ready } from '../../../lib/page.ts';
 import { enableSwipeBack } from '../../../lib/swipeback.ts';
 import { back } from '../../../lib/back.ts';
 import { createSegmented } from '../../../lib/segmented.ts';
+import { afterFrame } from '../../../lib/chunks.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { getKind } from '../../state.ts';
 import { PAGE_VARIANTS } from '../../form-widgets.ts';
@@ -30,8 +31,20 @@ function startNewApplication(): void {
   // takes its defaults then if they came before it
   const built = new Map<ExpenseType, FormCtx>();
   const defaults = new Map<ExpenseType, unknown>();
+  const asked = new Set<ExpenseType>();
+  const ask = (t: ExpenseType): void => {
+    if (asked.has(t)) return;
+    asked.add(t);
+    new Api()[DEFAULTS[t]]([], (data) => {
+      if (data === FAILED) return;
+      defaults.set(t, data);
+      const c = built.get(t);
+      if (c) applyDefaults(c, data);
+    });
+  };
   const build = (t: ExpenseType): void => {
     if (built.has(t)) return;
+    ask(t);
     const c = setupForm(document.getElementById(`feeRegForm_${t}`) as HTMLFormElement, t, 'new', variant, '申请');
     c.submit.addEventListener('click', () => submitApplicationForm(c, t <= 4 ? 'request' : 'send'));
     built.set(t, c);
@@ -42,14 +55,8 @@ function startNewApplication(): void {
     itemSelector: '.segmented-item:not([hidden])',
     onSelect: (item) => build(Number(item.id.slice('feeRegItem_'.length)) as ExpenseType),
   });
-  for (const t of types) {
-    new Api()[DEFAULTS[t]]([], (data) => {
-      if (data === FAILED) return;
-      defaults.set(t, data);
-      const c = built.get(t);
-      if (c) applyDefaults(c, data);
-    });
-  }
+  // the other types' defaults are asked once the first form is on screen, so that they are there when chosen
+  afterFrame(() => { for (const t of types) ask(t); });
 }
 
 enableSwipeBack();
