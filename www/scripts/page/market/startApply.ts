@@ -44,18 +44,21 @@ function startNewApplication(): void {
   };
   const build = (t: ExpenseType): void => {
     if (built.has(t)) return;
-    ask(t);
+    if (started) ask(t);
     const c = setupForm(document.getElementById(`feeRegForm_${t}`) as HTMLFormElement, t, 'new', variant, '申请');
     c.submit.addEventListener('click', () => submitApplicationForm(c, t <= 4 ? 'request' : 'send'));
     built.set(t, c);
     if (defaults.has(t)) applyDefaults(c, defaults.get(t));
   };
+  // the defaults are asked once the first form is on screen (the shown type's first), so that the
+  // others are there when chosen; a form chosen before that asks its own
+  let started = false;
   build(types[0]!);
+  started = true;
   createSegmented(control, {
     itemSelector: '.segmented-item:not([hidden])',
     onSelect: (item) => build(Number(item.id.slice('feeRegItem_'.length)) as ExpenseType),
   });
-  // the other types' defaults are asked once the first form is on screen, so that they are there when chosen
   afterFrame(() => { for (const t of types) ask(t); });
 }
 
