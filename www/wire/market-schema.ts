@@ -64,7 +64,7 @@ const oldId = hidden('old_id', ['up']);
 const pic = (name: string, caption: string, more: Partial<FieldSpec> = {}): FieldSpec => F(name, 'picture', caption, { required: true, ...more });
 const MARKET: [string, string][] = [['无', '无']];
 
-const SIGNAGE: FormSpec = {
+const SIGNAGE = (): FormSpec => ({
   type: 1, family: 'app.market.cost.signage', label: '普通店招',
   fields: [
     F('in_store', 'radio', '售点类型：', { radios: [['1', '售点'], ['0', '非售点']], value: '1' }),
@@ -91,13 +91,13 @@ const SIGNAGE: FormSpec = {
     F('apply_notes', 'textarea', '申请备注：', { rows: 5 }),
     reason, idField, oldId,
   ],
-};
+});
 
 /** The door-head rules follow every other amount field, then the city class (new, edit) or the approved amount (change request). */
 const doorHead = (self: string): string[] => ['texture', 'width', 'height', 'cost', 'proportion'].filter((n) => n !== self);
 const R2 = (self: string): Partial<FieldSpec> => ({ rule: [...doorHead(self), 'city_type'], on: { up: { rule: [...doorHead(self), 'falg', 'old_support_cost'] } } });
 
-const DOOR_HEAD: FormSpec = {
+const DOOR_HEAD = (): FormSpec => ({
   type: 2, family: 'app.market.cost.sopraporta', label: '高档门头',
   fields: [
     F('store_type', 'radio', '售点类型：', { radios: [['0', '经销商门店'], ['1', '分销商门店']], value: '0' }),
@@ -138,14 +138,14 @@ const DOOR_HEAD: FormSpec = {
     reason, idField, oldId,
     hidden('is_replace', ['up'], '0'), hidden('falg', ['up'], '1'), hidden('old_support_cost', ['up']),
   ],
-};
+});
 
 const cabinet = (other: string): Partial<FieldSpec> => ({
   rule: [other, 'featurewall_cur', 'featurewall_target_total'],
   on: { up: { rule: [other, 'featurewall_cur', 'featurewall_target_total', 'falg', 'old_return_amount'] } },
 });
 
-const FEATURE_WALL: FormSpec = {
+const FEATURE_WALL = (): FormSpec => ({
   type: 3, family: 'app.market.cost.featurewall', label: '形象墙',
   fields: [
     F('store_type', 'radio', '售点类型：', { radios: [['0', '经销商门店'], ['1', '分销商门店']], value: '0' }),
@@ -163,13 +163,13 @@ const FEATURE_WALL: FormSpec = {
     hidden('featurewall_cur', ['new', 'edit', 'up']), hidden('featurewall_target_total', ['new', 'edit', 'up']),
     hidden('falg', ['up'], '1'), hidden('old_return_amount', ['up']),
   ],
-};
+});
 
 const AD_RULE = ['market_name', 'ad_type', 'ad_num', 'width', 'height', 'cost', 'unit_price', 'release_cost', 'not_market_unit_price', 'proportion'];
 const A: Partial<FieldSpec> = { rule: AD_RULE, on: { up: { rule: [...AD_RULE, 'falg', 'old_support_release_cost', 'old_sum_support_cost'] } } };
 const withA = (more: Partial<FieldSpec>): Partial<FieldSpec> => ({ ...A, ...more, on: { ...more.on, up: { ...A.on!.up, ...more.on?.up } } });
 
-const OUTDOOR: FormSpec = {
+const OUTDOOR = (): FormSpec => ({
   type: 4, family: 'app.market.cost.ad', label: '户外广告',
   fields: [
     F('renew', 'radio', '户外广告是否续签：', { radios: [['1', '是'], ['0', '否']], value: '1' }),
@@ -203,7 +203,7 @@ const OUTDOOR: FormSpec = {
     reason, idField, oldId,
     hidden('falg', ['up'], '1'), hidden('old_support_release_cost', ['up']), hidden('old_sum_support_cost', ['up']),
   ],
-};
+});
 
 const S5_EDIT = ['input_site', 'signage_type', 'texture', 'is_competing', 'sinage_competing', 'width', 'height', 'pvc_len1', 'pvc_len2', 'sum_len',
   'pvc1_price', 'pvc2_price', 'light_price', 'is_supermarket', 'city_type', 'market_type', 'is_specialmarket_signs'];
@@ -211,7 +211,7 @@ const S5: Partial<FieldSpec> = { rule: [...S5_EDIT, 'task_belong', 'target_perce
 const with5 = (more: Partial<FieldSpec>): Partial<FieldSpec> => ({ ...S5, ...more, on: { ...more.on, edit: { ...S5.on!.edit, ...more.on?.edit } } });
 const sameText = (...v: string[]): [string, string][] => v.map((x) => [x, x]);
 
-const CONVERTER_SIGNAGE: FormSpec = {
+const CONVERTER_SIGNAGE = (): FormSpec => ({
   type: 5, family: 'app.market.converter.signage', label: '店招类',
   fields: [
     F('store_name', 'text', '门店名称：', { required: true }),
@@ -258,13 +258,13 @@ const CONVERTER_SIGNAGE: FormSpec = {
     hidden('city_code', ['new', 'edit']), idField, hidden('is_supermarket', ['new', 'edit']), hidden('city_type', ['new', 'edit']),
     hidden('market_type', ['new', 'edit']), hidden('is_specialmarket_signs', ['new', 'edit']), hidden('target_percent', ['new']),
   ],
-};
+});
 
 const S6_EDIT = ['ad_type', 'width', 'height', 'num', 'ad_release', 'other_cost', 'city_type', 'is_supermarket', 'ad_material'];
 const S6: Partial<FieldSpec> = { rule: [...S6_EDIT, 'unit_price', 'proportion'], on: { edit: { rule: S6_EDIT } } };
 const with6 = (more: Partial<FieldSpec>): Partial<FieldSpec> => ({ ...S6, ...more, on: { ...more.on, edit: { ...S6.on!.edit, ...more.on?.edit } } });
 
-const CONVERTER_AD: FormSpec = {
+const CONVERTER_AD = (): FormSpec => ({
   type: 6, family: 'app.market.converter.ad', label: '其他广告类',
   fields: [
     F('store_name', 'text', '门店名称：', { required: true }),
@@ -301,9 +301,16 @@ const CONVERTER_AD: FormSpec = {
     F('apply_notes', 'textarea', '备注：', { rows: 5 }),
     hidden('city_code', ['new', 'edit']), idField, hidden('city_type', ['new', 'edit']), hidden('is_supermarket', ['new', 'edit']),
   ],
-};
+});
 
-export const FORMS: Record<ExpenseType, FormSpec> = { 1: SIGNAGE, 2: DOOR_HEAD, 3: FEATURE_WALL, 4: OUTDOOR, 5: CONVERTER_SIGNAGE, 6: CONVERTER_AD };
+const MAKERS: Record<ExpenseType, () => FormSpec> = { 1: SIGNAGE, 2: DOOR_HEAD, 3: FEATURE_WALL, 4: OUTDOOR, 5: CONVERTER_SIGNAGE, 6: CONVERTER_AD };
+
+/** The six forms by type; each table is put together when first read, so a page pays only for the forms it builds. */
+export const FORMS = {} as Readonly<Record<ExpenseType, FormSpec>>;
+for (const type of [1, 2, 3, 4, 5, 6] as const) {
+  let spec: FormSpec | undefined;
+  Object.defineProperty(FORMS, type, { enumerable: true, get: () => (spec ??= MAKERS[type]()) });
+}
 
 /** A form's fields as one page family shows them, its overrides applied. */
 export function fieldsOf(type: ExpenseType, family: Family): FieldSpec[] {
