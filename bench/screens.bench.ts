@@ -274,10 +274,18 @@ async function formOpens(env: BenchEnv, cdp: CDPSession, root: string, id: strin
   writeFileSync(join(root, bareId.slice(1)), strip(readFileSync(join(root, id.slice(1)), 'utf8')));
   const page: number[] = [];
   const bare: number[] = [];
+  // each open begins on a quiet shell: the answers to a closed page's requests (a form page asks its
+  // defaults once its first frame is painted) are handled before the next page is timed, not during it
+  const quiet = async (): Promise<void> => {
+    await env.page.waitForFunction(() => window.__shell!.pendingHttp() === 0);
+    await env.page.evaluate('new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))');
+  };
   await throttled(cdp, async () => {
     for (let i = 0; i < RUNS + 2; i++) {
       const b = await openOnce(env.page, bareId, `bench-bare-${i}`);
+      await quiet();
       const p = await openOnce(env.page, id, `bench-form-${i}`);
+      await quiet();
       if (i >= 2) {
         bare.push(b);
         page.push(p);
