@@ -157,12 +157,15 @@ export class Harness {
 
   /** Resolves once the app has had every answer it asked for, each page has drawn every row it was given and run what it started at once. */
   async quiet(): Promise<void> {
-    await this.page.waitForFunction(() => window.__shell!.pendingHttp() === 0);
-    for (const f of this.page.frames()) await f.waitForFunction(() => !document.documentElement.hasAttribute('data-drawing')).catch(() => {});
-    // a task boundary in every frame (a message, which the test clock does not hold back)
-    for (const f of this.page.frames()) {
-      await f.evaluate(() => new Promise<void>((r) => { const c = new MessageChannel(); c.port1.onmessage = () => r(); c.port2.postMessage(0); })).catch(() => {});
-    }
+    // a page that asks once its first frame is painted marks itself as drawing until then: its asks may follow
+    do {
+      await this.page.waitForFunction(() => window.__shell!.pendingHttp() === 0);
+      for (const f of this.page.frames()) await f.waitForFunction(() => !document.documentElement.hasAttribute('data-drawing')).catch(() => {});
+      // a task boundary in every frame (a message, which the test clock does not hold back)
+      for (const f of this.page.frames()) {
+        await f.evaluate(() => new Promise<void>((r) => { const c = new MessageChannel(); c.port1.onmessage = () => r(); c.port2.postMessage(0); })).catch(() => {});
+      }
+    } while (await this.page.evaluate(() => window.__shell!.pendingHttp() > 0));
   }
 
   /** Resolves once every picture of every frame has loaded or failed (a failed one is where injected markup would run), then the app is quiet. */

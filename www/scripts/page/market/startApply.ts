@@ -59,7 +59,13 @@ function startNewApplication(): void {
     itemSelector: '.segmented-item:not([hidden])',
     onSelect: (item) => build(Number(item.id.slice('feeRegItem_'.length)) as ExpenseType),
   });
-  afterFrame(() => { for (const t of types) ask(t); });
+  // until they are asked the page counts as still drawing, as a list with rows pending does
+  const root = document.documentElement;
+  root.toggleAttribute('data-drawing', true);
+  afterFrame(() => {
+    for (const t of types) ask(t);
+    root.toggleAttribute('data-drawing', false);
+  });
 }
 
 enableSwipeBack();
