@@ -9,7 +9,9 @@
  * - cold start: first paint of a page in a fresh browser context (empty cache), against its bare twin's;
  * - memory: renderer memory (proportional set size of the renderer processes) with 40 web views open,
  *   and after closing them.
- * `BENCH_BEFORE=<dist>` measures that build too, in the same run, for a before-and-after table.
+ * `BENCH_BEFORE=<dist>` measures that build too, in the same run, for a before-and-after table;
+ * `BENCH_ONLY=lists|cart|appends|forms|cold|memory` measures one part (`appends`: the waybill and
+ * marketing-expense lists alone).
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -33,7 +35,8 @@ interface Draw {
 
 /**
  * In a page: watches for `firstSel` and `lastSel` and resolves with the absolute times of the frames
- * painted after each stood, and the longest task meanwhile. Kept as text so it runs in the page unchanged.
+ * painted after each stood, and the longest task meanwhile. A `{ rows, nth }` stands once `nth` elements
+ * match `rows` (rows that carry nothing of their own to select by). Kept as text so it runs in the page unchanged.
  */
 const WATCH = `(firstSel, lastSel) => {
   const long = [];
@@ -41,7 +44,7 @@ const WATCH = `(firstSel, lastSel) => {
   po.observe({ type: 'longtask' });
   const painted = (sel) => new Promise((done) => {
     const check = () => {
-      if (!document.querySelector(sel)) return false;
+      if (typeof sel === 'string' ? !document.querySelector(sel) : document.querySelectorAll(sel.rows).length < sel.nth) return false;
       requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => done(performance.timeOrigin + performance.now()); c.port2.postMessage(0); });
       return true;
     };
@@ -55,7 +58,10 @@ const WATCH = `(firstSel, lastSel) => {
   }));
 }`;
 
-async function watch(frame: Frame, firstSel: string, lastSel: string): Promise<void> {
+/** The `nth` element matching `rows` (counted over the whole page: rows may stand in groups). */
+interface Nth { rows: string; nth: number }
+
+async function watch(frame: Frame, firstSel: string | Nth, lastSel: string | Nth): Promise<void> {
   await frame.evaluate(`(${WATCH})(${JSON.stringify(firstSel)}, ${JSON.stringify(lastSel)})`);
 }
 
@@ -166,7 +172,7 @@ const signage = (n: number, from: number): Record<string, unknown>[] =>
 async function marketDraws(env: BenchEnv, cdp: CDPSession): Promise<string[]> {
   const method = 'app.market.converter.signage.list';
   const frame = await openPage(env, MARKET, { type: 5, tab: 1 }, '.market-list-box');
-  const card = (id: number): string => `.market-list-box:nth-child(${id})`;
+  const card = (nth: number): Nth => ({ rows: '.market-list-box', nth });
   const first: Draw[] = [];
   const append: Draw[] = [];
   const bare: number[] = [];
@@ -191,7 +197,7 @@ async function marketDraws(env: BenchEnv, cdp: CDPSession): Promise<string[]> {
       document.querySelector('.market-lists')!.replaceChildren();
       document.getElementById('feeRegItem_5')!.click();
     });
-    await frame.locator(card(200)).waitFor({ state: 'attached' });
+    await frame.waitForFunction(() => document.querySelectorAll('.market-list-box').length >= 200);
     await env.page.locator('#overlay [role="progressbar"]').waitFor({ state: 'detached' });
     await script(env, method, { data: signage(20, 201), page_no: 2, pc: 5 });
     await watch(frame, card(201), card(220));
@@ -230,7 +236,7 @@ async function waybillDraws(env: BenchEnv, cdp: CDPSession): Promise<string[]> {
       }),
     });
     const frame = await openPage(env, WAYBILLS, {}, '.waybill-card');
-    const card = (n: number): string => `.waybill-card:nth-child(${n})`;
+    const card = (nth: number): Nth => ({ rows: '.waybill-card', nth });
     const pull = async (): Promise<void> => {
       await frame.evaluate(
         () =>
@@ -246,7 +252,7 @@ async function waybillDraws(env: BenchEnv, cdp: CDPSession): Promise<string[]> {
     };
     for (let p = 2; p <= pages; p++) {
       await pull();
-      await frame.locator(card(p * 4)).waitFor({ state: 'attached' });
+      await frame.waitForFunction((n) => document.querySelectorAll('.waybill-card').length >= n, p * 4);
       await env.page.locator('#overlay [role="progressbar"]').waitFor({ state: 'detached' });
     }
     const draws: Draw[] = [];
@@ -431,12 +437,14 @@ async function measure(root: string | undefined): Promise<void> {
   try {
     // the bench is compiled with kept function names, whose helper the browser does not have
     await env.page.context().addInitScript('window.__name = (f) => f');
-    if (!only || only === 'lists' || only === 'cart') {
+    if (!only || only === 'lists' || only === 'cart' || only === 'appends') {
       const cdp = await freshShell(env, 'wall01');
       console.log(`lists and the cart at 4x, answer to painted frame, median of ${RUNS}; bare = a frame that draws nothing, in the same page:`);
-      if (only !== 'cart') console.log(await goodsDraws(env, cdp, 60));
-      console.log(await cartDraws(env, cdp, 100));
-      console.log(await cartDraws(env, cdp, 1000));
+      if (only !== 'appends') {
+        if (only !== 'cart') console.log(await goodsDraws(env, cdp, 60));
+        console.log(await cartDraws(env, cdp, 100));
+        console.log(await cartDraws(env, cdp, 1000));
+      }
       if (only === 'cart') return;
       for (const line of await waybillDraws(env, cdp)) console.log(line);
       for (const line of await marketDraws(env, await freshShell(env, 'conv01'))) console.log(line);
