@@ -380,7 +380,10 @@ async function shellRenderer(env: BenchEnv): Promise<RendererMemory> {
   const allocators: Record<string, number> = {};
   for (const part of parts.filter((p) => p.pid === totals.pid)) {
     for (const [name, a] of Object.entries(part.dumps.allocators ?? {})) {
-      if (!name.includes('/')) allocators[name] = mb(a.attrs?.effective_size?.value ?? a.attrs?.size?.value);
+      // each allocator, and of malloc and the garbage-collected heap the part in live objects (the rest is free memory they hold)
+      if (!name.includes('/') || /^(malloc|blink_gc)\/allocated_objects$|^blink_gc\/main\/allocated_objects$/.test(name)) {
+        allocators[name.replace('/main/', '/')] = mb(a.attrs?.effective_size?.value ?? a.attrs?.size?.value);
+      }
     }
   }
   return { pid: totals.pid, pss: pssMB(totals.pid), footprint: mb(totals.dumps.process_totals!.private_footprint_bytes), allocators };
@@ -455,12 +458,12 @@ async function memory(env: BenchEnv): Promise<string> {
   const pressed = await shellRenderer(env);
   await cdp.detach();
   const f = (m: RendererMemory): string => `${m.pss.toFixed(0)} MB (private footprint ${m.footprint.toFixed(0)})`;
-  const top = Object.entries(open.allocators).sort((a, b) => b[1] - a[1]).slice(0, 5).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ');
+  const top = Object.entries(open.allocators).filter(([k]) => !k.includes('/')).sort((a, b) => b[1] - a[1]).slice(0, 5).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ');
   const kept = Object.entries(closed.allocators).map(([k, v]) => [k, v - (none.allocators[k] ?? 0)] as const).filter(([, v]) => v >= 1)
     .sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} +${v.toFixed(0)}`).join(', ');
   return `  the shell's renderer, proportional set size: ${f(none)} with no web view open, ${f(open)} with 40 open (the views' share ${(open.pss - none.pss).toFixed(0)} MB), `
     + `${f(closed)} after closing them, ${f(pressed)} after a memory-pressure signal\n`
-    + `  with 40 open: ${top} MB; kept after closing, beside none open: ${kept || 'nothing'} MB; other renderers of the browser ${others.toFixed(0)} MB (PSS, not counted)\n`
+    + `  with 40 open: ${top} MB; kept after closing, beside none open (allocated_objects: the live part): ${kept || 'nothing'} MB; other renderers of the browser ${others.toFixed(0)} MB (PSS, not counted)\n`
     + `  JavaScript heap ${heapNone.mb.toFixed(1)} → ${heapOpen.mb.toFixed(1)} → ${heapClosed.mb.toFixed(1)} MB, `
     + `documents alive ${heapNone.documents} → ${heapOpen.documents} → ${heapClosed.documents}`;
 }
