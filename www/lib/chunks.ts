@@ -6,7 +6,6 @@
  * A page that acts on every row (tick all, totals) reads `pending` or calls `flush` first.
  */
 import { putMarkup, type Markup } from './trusted.ts';
-import './chunks.css';
 
 export interface ChunkOptions<T> {
   /** draws rows after what is shown; `replace`: instead of what is shown (the first rows of an answer) */
