@@ -4,23 +4,35 @@
  * screenful, drawn at once, and the whole answer, the rest of which the page draws in the next frame;
  * and the gzip JavaScript that the list and item pages load.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { Frame } from 'playwright-core';
+import { templatesModule } from '../build/templates.ts';
 import { benchEnv, median, openShellPage, scriptBytes, signInShell } from './util.ts';
 
 const RUNS = 40;
 const WARMUP = 5;
-const LIST = '_www/page/list/list.html';
+const LIST = 'page/list/list.html';
+/** The list page's twin that the bench opens: its own policy, but the bench's copy of the drawing may make its own "app" policy too. */
+const TWIN = 'page/list/bench-list.html';
 
-/** The page's drawing functions as one script that the bench can run inside the list page. */
+function writeTwin(): void {
+  const www = join(process.env.STANDIN_ROOT || join(import.meta.dirname, '..', 'dist'), 'www');
+  const html = readFileSync(join(www, LIST), 'utf8');
+  const twin = html.replace('trusted-types app', "trusted-types app 'allow-duplicates'");
+  if (twin === html) throw new Error(`no trusted-types directive in ${LIST}`);
+  writeFileSync(join(www, TWIN), twin);
+}
+
+/** The page's drawing functions, with the page's compiled templates, as one script that the bench can run inside the list page. */
 async function drawingBundle(): Promise<string> {
   const root = join(import.meta.dirname, '..');
   const dir = mkdtempSync(join(tmpdir(), 'bench-list-'));
   const entry = join(dir, 'entry.ts');
-  writeFileSync(entry, `import { firstScreenful, flushPending, select } from ${JSON.stringify(join(root, 'www/scripts/list.ts'))}; Object.assign(window, { __bench: { firstScreenful, flushPending, select } });`);
+  writeFileSync(join(dir, 'templates.ts'), templatesModule(join(root, 'www', LIST), join(root, 'www/lib/template.ts')));
+  writeFileSync(entry, `import './templates.ts'; import { firstScreenful, flushPending, select } from ${JSON.stringify(join(root, 'www/scripts/list.ts'))}; Object.assign(window, { __bench: { firstScreenful, flushPending, select } });`);
   let out: unknown;
   try {
     out = await build({
@@ -75,11 +87,12 @@ async function drawTimes(frame: Frame, data: unknown): Promise<DrawTimes> {
 
 export default async function (): Promise<void> {
   const bundle = await drawingBundle();
+  writeTwin();
   const env = await benchEnv();
   try {
     const page = env.page;
     await signInShell(env);
-    const frame = await openShellPage(env, LIST, { cid: '11', vkorg: '6610' });
+    const frame = await openShellPage(env, `_www/${TWIN}`, { cid: '11', vkorg: '6610' });
     await frame.locator('.goods-cell').first().waitFor();
     // the page's CSP forbids inline script; the bench's own code runs through the debugger instead
     await frame.evaluate(bundle);

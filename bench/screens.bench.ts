@@ -7,14 +7,17 @@
  * - forms: from creating the web view until its page has started (as `frame` measures), against its
  *   bare twin (the built page without its scripts) until parsed;
  * - cold start: first paint of a page in a fresh browser context (empty cache), against its bare twin's;
- * - memory: renderer memory (proportional set size of the renderer processes) with 40 web views open,
- *   and after closing them.
- * `BENCH_BEFORE=<dist>` measures that build too, in the same run, for a before-and-after table.
+ * - memory: the proportional set size and private footprint of the renderer process that holds the
+ *   shell and its web views (found by its own memory dump), with none open, with 40 open, after closing them and after a memory-pressure
+ *   signal (what is left then is no cache); other renderers of the browser are shown, not counted.
+ * `BENCH_BEFORE=<dist>` measures that build too, in the same run, for a before-and-after table;
+ * `BENCH_ONLY=lists|cart|appends|forms|cold|memory` measures one part (`appends`: the waybill and
+ * marketing-expense lists alone).
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession } from 'playwright-core';
-import { bareFrame, benchEnv, median, signInShell, summary, throttled, watch, watched, type BenchEnv, type Draw } from './util.ts';
+import { bareFrame, benchEnv, median, signInShell, summary, throttled, watch, watched, type BenchEnv, type Draw, type Nth } from './util.ts';
 import { cart, goods, openPage, recordAnswers, script } from './drawing.bench.ts';
 import { openOnce } from './frame.bench.ts';
 
@@ -91,7 +94,7 @@ const signage = (n: number, from: number): Record<string, unknown>[] =>
 async function marketDraws(env: BenchEnv, cdp: CDPSession): Promise<string[]> {
   const method = 'app.market.converter.signage.list';
   const frame = await openPage(env, MARKET, { type: 5, tab: 1 }, '.market-list-box');
-  const card = (id: number): string => `.market-list-box:nth-child(${id})`;
+  const card = (nth: number): Nth => ({ rows: '.market-list-box', nth });
   const first: Draw[] = [];
   const append: Draw[] = [];
   const bare: number[] = [];
@@ -116,7 +119,7 @@ async function marketDraws(env: BenchEnv, cdp: CDPSession): Promise<string[]> {
       document.querySelector('.market-lists')!.replaceChildren();
       document.getElementById('feeRegItem_5')!.click();
     });
-    await frame.locator(card(200)).waitFor({ state: 'attached' });
+    await frame.waitForFunction(() => document.querySelectorAll('.market-list-box').length >= 200);
     await env.page.locator('#overlay [role="progressbar"]').waitFor({ state: 'detached' });
     await script(env, method, { data: signage(20, 201), page_no: 2, pc: 5 });
     await watch(frame, card(201), card(220));
@@ -155,7 +158,7 @@ async function waybillDraws(env: BenchEnv, cdp: CDPSession): Promise<string[]> {
       }),
     });
     const frame = await openPage(env, WAYBILLS, {}, '.waybill-card');
-    const card = (n: number): string => `.waybill-card:nth-child(${n})`;
+    const card = (nth: number): Nth => ({ rows: '.waybill-card', nth });
     const pull = async (): Promise<void> => {
       await frame.evaluate(
         () =>
@@ -171,7 +174,7 @@ async function waybillDraws(env: BenchEnv, cdp: CDPSession): Promise<string[]> {
     };
     for (let p = 2; p <= pages; p++) {
       await pull();
-      await frame.locator(card(p * 4)).waitFor({ state: 'attached' });
+      await frame.waitForFunction((n) => document.querySelectorAll('.waybill-card').length >= n, p * 4);
       await env.page.locator('#overlay [role="progressbar"]').waitFor({ state: 'detached' });
     }
     const draws: Draw[] = [];
@@ -253,22 +256,58 @@ async function coldPaints(browser: Browser, url: string, root: string, path: str
   return `  ${path.replace(/^www\/page\//, '')}: first paint ${median(page).toFixed(1)} ms against ${median(bare).toFixed(1)} ms bare: ${median(ratios).toFixed(2)}x`;
 }
 
-/** The renderers' proportional set size in MB (their shared pages split between them). */
-async function rendererMB(browser: Browser): Promise<number> {
+/** A process's proportional set size (its shared pages split between their sharers) in MB, 0 once gone. */
+function pssMB(pid: number): number {
+  try {
+    return Number(/^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0) / 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/** The proportional set size in MB of the browser's renderer processes other than `pid`. */
+async function otherRenderersMB(browser: Browser, pid: number): Promise<number> {
   const cdp = await browser.newBrowserCDPSession();
-  const info = (await cdp.send('SystemInfo.getProcessInfo')) as {
-    processInfo: { type: string; id: number }[];
-  };
+  const info = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
   await cdp.detach();
-  let kb = 0;
-  for (const p of info.processInfo.filter((x) => x.type === 'renderer')) {
-    try {
-      kb += Number(/^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${p.id}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
-    } catch {
-      /* gone */
+  return info.processInfo.filter((p) => p.type === 'renderer' && p.id !== pid).reduce((mb, p) => mb + pssMB(p.id), 0);
+}
+
+interface RendererMemory { pid: number; pss: number; footprint: number; allocators: Record<string, number> }
+
+/**
+ * The memory of the renderer process that holds the shell and its web views, from the renderer's own
+ * memory dump (a trace of the shell page, so no other process's): its proportional set size (with its
+ * share of the raster tiles it keeps in memory shared with the compositor), its private footprint
+ * (what the process alone holds, as the browser's task manager counts it), and the allocators' shares in MB.
+ */
+async function shellRenderer(env: BenchEnv): Promise<RendererMemory> {
+  const cdp = await env.page.context().newCDPSession(env.page);
+  const events: { ph: string; pid: number; name?: string; args?: Record<string, unknown> }[] = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as typeof events)));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], memoryDumpConfig: { triggers: [] } } } as never);
+  await cdp.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });
+  const ended = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+  await cdp.send('Tracing.end');
+  await ended;
+  await cdp.detach();
+  const renderers = new Set(events.filter((e) => e.ph === 'M' && e.name === 'process_name' && (e.args as { name?: string })?.name === 'Renderer').map((e) => e.pid));
+  // a process's dump comes in parts: its totals in one, its allocators in another
+  type Dumps = { process_totals?: { private_footprint_bytes: string }; allocators?: Record<string, { attrs?: { size?: { value: string }; effective_size?: { value: string } } }> };
+  const parts = events.filter((e) => e.ph === 'v' && renderers.has(e.pid)).map((e) => ({ pid: e.pid, dumps: (e.args as { dumps?: Dumps })?.dumps ?? {} }));
+  const totals = parts.find((p) => p.dumps.process_totals);
+  if (!totals) throw new Error('no memory dump of the shell renderer');
+  const mb = (hex: string | undefined): number => parseInt(hex ?? '0', 16) / 1048576;
+  const allocators: Record<string, number> = {};
+  for (const part of parts.filter((p) => p.pid === totals.pid)) {
+    for (const [name, a] of Object.entries(part.dumps.allocators ?? {})) {
+      // each allocator, and of malloc and the garbage-collected heap the part in live objects (the rest is free memory they hold)
+      if (!name.includes('/') || /^(malloc|blink_gc)\/allocated_objects$|^blink_gc\/main\/allocated_objects$/.test(name)) {
+        allocators[name.replace('/main/', '/')] = mb(a.attrs?.effective_size?.value ?? a.attrs?.size?.value);
+      }
     }
   }
-  return kb / 1024;
+  return { pid: totals.pid, pss: pssMB(totals.pid), footprint: mb(totals.dumps.process_totals!.private_footprint_bytes), allocators };
 }
 
 const VIEW_PAGES = process.env.BENCH_VIEWS ? process.env.BENCH_VIEWS.split(',') : [
@@ -295,22 +334,24 @@ async function heapMB(env: BenchEnv): Promise<{ mb: number; documents: number }>
 
 async function memory(env: BenchEnv): Promise<string> {
   const page = env.page;
+  const cdp = await page.context().newCDPSession(page);
   const settle = async (): Promise<void> => {
     // closed frames' documents go in more than one collection
-    const cdp = await page.context().newCDPSession(page);
     for (let i = 0; i < 4; i++) {
       await new Promise((r) => setTimeout(r, 1000));
       await cdp.send('HeapProfiler.collectGarbage');
     }
-    await cdp.detach();
   };
-  await page.evaluate(() => {
-    const s = window.__shell!;
-    for (const v of s.allWebviews()) s.closeWebview(v.id);
-  });
-  await settle();
-  const before = await rendererMB(env.browser);
-  const heapBefore = await heapMB(env);
+  const closeAll = async (): Promise<void> => {
+    await page.evaluate(() => {
+      const s = window.__shell!;
+      for (const v of s.allWebviews()) s.closeWebview(v.id);
+    });
+    await settle();
+  };
+  await closeAll();
+  const none = await shellRenderer(env);
+  const heapNone = await heapMB(env);
   for (let i = 0; i < 40; i++) {
     const id = `_www/${VIEW_PAGES[i % VIEW_PAGES.length]}.html`;
     await page.evaluate(
@@ -326,18 +367,26 @@ async function memory(env: BenchEnv): Promise<string> {
     });
   }
   await settle();
-  const open = await rendererMB(env.browser);
+  const open = await shellRenderer(env);
   const heapOpen = await heapMB(env);
-  await page.evaluate(() => {
-    const s = window.__shell!;
-    for (const v of s.allWebviews()) s.closeWebview(v.id);
-  });
-  await settle();
-  const closed = await rendererMB(env.browser);
+  const others = await otherRenderersMB(env.browser, open.pid);
+  await closeAll();
+  const closed = await shellRenderer(env);
   const heapClosed = await heapMB(env);
-  return `  40 open web views: ${open.toFixed(0)} MB of renderer memory (${before.toFixed(0)} MB with none open), ${closed.toFixed(0)} MB after closing them; `
-    + `JavaScript heap ${heapBefore.mb.toFixed(1)} → ${heapOpen.mb.toFixed(1)} → ${heapClosed.mb.toFixed(1)} MB, `
-    + `documents alive ${heapBefore.documents} → ${heapOpen.documents} → ${heapClosed.documents}`;
+  // what the renderer keeps only until memory runs short: caches and freed pages it has not yet returned
+  await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+  await settle();
+  const pressed = await shellRenderer(env);
+  await cdp.detach();
+  const f = (m: RendererMemory): string => `${m.pss.toFixed(0)} MB (private footprint ${m.footprint.toFixed(0)})`;
+  const top = Object.entries(open.allocators).filter(([k]) => !k.includes('/')).sort((a, b) => b[1] - a[1]).slice(0, 5).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ');
+  const kept = Object.entries(closed.allocators).map(([k, v]) => [k, v - (none.allocators[k] ?? 0)] as const).filter(([, v]) => v >= 1)
+    .sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} +${v.toFixed(0)}`).join(', ');
+  return `  the shell's renderer, proportional set size: ${f(none)} with no web view open, ${f(open)} with 40 open (the views' share ${(open.pss - none.pss).toFixed(0)} MB), `
+    + `${f(closed)} after closing them, ${f(pressed)} after a memory-pressure signal\n`
+    + `  with 40 open: ${top} MB; kept after closing, beside none open (allocated_objects: the live part): ${kept || 'nothing'} MB; other renderers of the browser ${others.toFixed(0)} MB (PSS, not counted)\n`
+    + `  JavaScript heap ${heapNone.mb.toFixed(1)} → ${heapOpen.mb.toFixed(1)} → ${heapClosed.mb.toFixed(1)} MB, `
+    + `documents alive ${heapNone.documents} → ${heapOpen.documents} → ${heapClosed.documents}`;
 }
 
 /** Signs the shell in again as `account`, its answers recorded; answers a CDP session of the shell page. */
@@ -356,12 +405,14 @@ async function measure(root: string | undefined): Promise<void> {
   try {
     // the bench is compiled with kept function names, whose helper the browser does not have
     await env.page.context().addInitScript('window.__name = (f) => f');
-    if (!only || only === 'lists' || only === 'cart') {
+    if (!only || only === 'lists' || only === 'cart' || only === 'appends') {
       const cdp = await freshShell(env, 'wall01');
       console.log(`lists and the cart at 4x, answer to painted frame, median of ${RUNS}; bare = a frame that draws nothing, in the same page:`);
-      if (only !== 'cart') console.log(await goodsDraws(env, cdp, 60));
-      console.log(await cartDraws(env, cdp, 100));
-      console.log(await cartDraws(env, cdp, 1000));
+      if (only !== 'appends') {
+        if (only !== 'cart') console.log(await goodsDraws(env, cdp, 60));
+        console.log(await cartDraws(env, cdp, 100));
+        console.log(await cartDraws(env, cdp, 1000));
+      }
       if (only === 'cart') return;
       for (const line of await waybillDraws(env, cdp)) console.log(line);
       for (const line of await marketDraws(env, await freshShell(env, 'conv01'))) console.log(line);

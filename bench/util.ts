@@ -85,7 +85,8 @@ export interface Draw {
 
 /**
  * In a page: watches for `firstSel` and `lastSel` and resolves with the absolute times of the frames
- * painted after each stood, and the longest task meanwhile. Kept as text so it runs in the page unchanged.
+ * painted after each stood, and the longest task meanwhile. A `{ rows, nth }` stands once `nth` elements
+ * match `rows` (rows that carry nothing of their own to select by). Kept as text so it runs in the page unchanged.
  */
 export const WATCH = `(firstSel, lastSel) => {
   const long = [];
@@ -93,7 +94,7 @@ export const WATCH = `(firstSel, lastSel) => {
   po.observe({ type: 'longtask' });
   const painted = (sel) => new Promise((done) => {
     const check = () => {
-      if (!document.querySelector(sel)) return false;
+      if (typeof sel === 'string' ? !document.querySelector(sel) : document.querySelectorAll(sel.rows).length < sel.nth) return false;
       requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => done(performance.timeOrigin + performance.now()); c.port2.postMessage(0); });
       return true;
     };
@@ -107,7 +108,10 @@ export const WATCH = `(firstSel, lastSel) => {
   }));
 }`;
 
-export async function watch(frame: Frame, firstSel: string, lastSel: string): Promise<void> {
+/** The `nth` element matching `rows` (counted over the whole page: rows may stand in groups). */
+export interface Nth { rows: string; nth: number }
+
+export async function watch(frame: Frame, firstSel: string | Nth, lastSel: string | Nth): Promise<void> {
   await frame.evaluate(`(${WATCH})(${JSON.stringify(firstSel)}, ${JSON.stringify(lastSel)})`);
 }
 

@@ -62,6 +62,25 @@ function raise(id: string): void {
   stack.forEach((v, n) => { const r = views.get(v); if (r) r.frame.style.zIndex = r.frame.dataset.zindex ?? String(n + 1); });
 }
 
+/** Web views in a show's animation: they cover nothing until it has ended. */
+const moving = new Set<Record_>();
+
+/**
+ * Frames wholly under a shown full-screen frame are marked covered, and hidden by the shell's style:
+ * neither painted nor rastered, they keep their documents, not their pixels. A frame sliding in or out
+ * covers nothing, so the page beneath shows while it moves (a back, a swipe-back). Placed frames keep
+ * their own stacking order and are never covered.
+ */
+function cover(): void {
+  let covered = false;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const r = views.get(stack[i]!);
+    if (!r || r.parentId || r.frame.dataset.zindex !== undefined) continue;
+    r.frame.classList.toggle('covered', covered);
+    if (r.visible && !moving.has(r) && r.frame.classList.contains('shown')) covered = true;
+  }
+}
+
 function topRecord(): Record_ | null {
   for (let i = stack.length - 1; i >= 0; i--) {
     const r = views.get(stack[i]!);
@@ -120,15 +139,21 @@ function showWebview(id: string, animation: Animation = 'auto', duration = 200):
   const from = ENTER_FROM[animation === 'auto' ? 'slide-in-right' : animation];
   const f = r.frame;
   f.style.setProperty('--dur', `${duration}ms`);
-  if (from && !f.classList.contains('shown')) {
+  const moves = !!from && !f.classList.contains('shown');
+  if (moves) {
     f.classList.add(from);
     f.classList.add('shown');
     void f.offsetWidth;
     f.classList.remove(from);
+    moving.add(r);
   } else {
     f.classList.add('shown');
   }
-  return new Promise((shown) => setTimeout(shown, from ? duration : 0));
+  cover();
+  return new Promise((shown) => setTimeout(() => {
+    if (moves) { moving.delete(r); cover(); }
+    shown();
+  }, from ? duration : 0));
 }
 
 function leave(r: Record_, animation: Animation | undefined, after: () => void): void {
@@ -143,6 +168,7 @@ function hideWebview(id: string, animation?: Animation): void {
   if (!r) return;
   r.visible = false;
   if (r.parentId) { r.frame.hidden = true; return; }
+  cover();
   leave(r, animation, () => { r.frame.classList.remove('shown', 'from-right', 'popped', 'faded'); });
 }
 
@@ -162,6 +188,8 @@ function closeWebview(id: string, animation?: Animation): void {
   closeWaitingOf(id);
   const wasVisible = r.visible;
   r.visible = false;
+  moving.delete(r);
+  cover();
   // the frame stays for its slide-out; marked, so that it is not taken for a new web view of the same identifier
   r.frame.dataset.closing = '1';
   leave({ ...r, visible: wasVisible }, animation, () => r.frame.remove());

@@ -160,6 +160,32 @@ describe('tab bar', () => {
   });
 });
 
+describe('covered frames', () => {
+  test('a frame wholly under a shown one is not drawn, and shows again as soon as the one above slides in or out', async () => {
+    await h.signedIn('wall', 'page/my/forget_password', {}, { clock: true });
+    const base = pid('page/my/forget_password');
+    const hidden = (id: string): Promise<boolean> => h.page.locator(`iframe[data-webview-id="${id}"]`).evaluate((f) => getComputedStyle(f).visibility === 'hidden');
+    await h.page.evaluate((id) => {
+      const s = window.__shell!;
+      s.createWebview(id, id, {}, null);
+      s.onWebviewLoaded(id, () => { void s.showWebview(id, 'slide-in-right', 200); });
+    }, UP);
+    await until(async () => (await h.top()) === UP, 'the page on top');
+    assert.equal(await hidden(base), false, 'seen while the page above slides in');
+    await h.page.clock.runFor(200);
+    await until(() => hidden(base), 'covered once the page above stands');
+    assert.equal(await hidden(UP), false);
+    await h.page.evaluate(() => window.__shell!.back());
+    await until(async () => (await h.top()) === base, 'the page above leaves');
+    // the leaving frame is still there, sliding out over the page beneath
+    assert.equal(await h.page.locator(`iframe[data-webview-id="${UP}"]`).count(), 1);
+    assert.equal(await hidden(base), false, 'seen while the page above slides out');
+    await h.page.clock.runFor(200);
+    await h.page.locator(`iframe[data-webview-id="${UP}"]`).waitFor({ state: 'detached' });
+    assert.equal(await hidden(base), false);
+  });
+});
+
 describe('closing', () => {
   test('a closed web view lets its page go, even while something still holds its frame', async () => {
     await homeWith([]);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { chunks, type ChunkOptions } from '../../www/lib/chunks.ts';
+import { appendRows, chunks, GROUP_ROWS, type ChunkOptions } from '../../www/lib/chunks.ts';
+import type { Markup } from '../../www/lib/template.ts';
 import { endRules, pagedList, type PageAnswer } from '../../www/lib/paged.ts';
 
 /** Every harness's list, dropped after each test so that no test leaves rows pending for the next. */
@@ -123,6 +124,29 @@ describe('chunked drawing', () => {
     h.c.draw([]);
     h.allFrames();
     expect(h.shown).toEqual([]);
+  });
+});
+
+describe('rows in groups', () => {
+  const rows = (from: number, n: number): Markup => range(from, n).map((i) => `<div class="row">${i}</div>`).join('') as Markup;
+  const groups = (list: Element): string[] => [...list.children].map((g) => (g.classList.contains('row-group') ? `${g.childElementCount}:${(g as HTMLElement).style.containIntrinsicSize}` : g.className));
+
+  test('rows fill the last group up to its size, then a new one; each group counts its rows at the estimated height', () => {
+    const list = document.createElement('div');
+    appendRows(list, rows(1, 4), 100);
+    expect(groups(list)).toEqual(['4:auto 400px']);
+    for (let i = 1; i < GROUP_ROWS / 4 + 1; i++) appendRows(list, rows(1 + 4 * i, 4), 100);
+    expect(groups(list)).toEqual([`${GROUP_ROWS}:auto ${GROUP_ROWS * 100}px`, '4:auto 400px']);
+    expect([...list.querySelectorAll('.row')].map((r) => Number(r.textContent))).toEqual(range(1, GROUP_ROWS + 4));
+  });
+
+  test('no rows make no group; rows after something else in the list (an empty state) start a group of their own', () => {
+    const list = document.createElement('div');
+    appendRows(list, '' as Markup, 100);
+    expect(list.children.length).toBe(0);
+    list.append(Object.assign(document.createElement('div'), { className: 'empty' }));
+    appendRows(list, rows(1, 2), 50);
+    expect(groups(list)).toEqual(['empty', '2:auto 100px']);
   });
 });
 

@@ -5,6 +5,7 @@
  * Rows are drawn in order; an append waits behind rows still pending; a replacing draw drops them.
  * A page that acts on every row (tick all, totals) reads `pending` or calls `flush` first.
  */
+import { putMarkup, type Markup } from './trusted.ts';
 
 export interface ChunkOptions<T> {
   /** draws rows after what is shown; `replace`: instead of what is shown (the first rows of an answer) */
@@ -52,6 +53,29 @@ export function afterFrame(run: () => void): () => void {
 /** The rows of `height` pixels one screen holds, and one more for the part of a row at its foot. */
 export function screenRows(height: number): number {
   return Math.ceil((window.innerHeight || 667) / Math.max(1, height)) + 1;
+}
+
+/** Rows a group holds before the next one starts: a screenful or so, since a group on screen lays out all its rows. */
+export const GROUP_ROWS = 20;
+
+/**
+ * Appends rendered rows to a long list in groups (`.row-group`) that are skipped as a whole while off
+ * screen: the frame after an append then lays out, pre-paints and checks for sight the list's groups
+ * and the rows of the last one, not every row, so an append costs the same whatever the list's length.
+ * `height` is a row's estimated height, which a group not drawn yet counts for each of its rows.
+ */
+export function appendRows(list: Element, rows: Markup, height: number): void {
+  if (!rows.trim()) return;
+  const last = list.lastElementChild;
+  let group: HTMLElement;
+  if (last instanceof HTMLElement && last.classList.contains('row-group') && last.childElementCount < GROUP_ROWS) group = last;
+  else {
+    group = document.createElement('div');
+    group.className = 'row-group';
+    list.append(group);
+  }
+  putMarkup(group, rows, 'append');
+  group.style.containIntrinsicSize = `auto ${group.childElementCount * height}px`;
 }
 
 /** The drawings with rows still pending: while there are any the page's root carries `data-drawing` (what a test waits out). */

@@ -33,8 +33,6 @@ const PLACEHOLDER = 'data:image/svg+xml,' + encodeURIComponent(
 const QTY_MIN = 1;
 const QTY_MAX = 999999;
 
-const PROMO = 'data:image/svg+xml,' + encodeURIComponent(
-  '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="14"><rect width="28" height="14" rx="3" fill="#e53935"/><text x="14" y="11" font-size="10" text-anchor="middle" fill="#fff" font-family="sans-serif">促销</text></svg>');
 const EMPTY_PICTURE = 'data:image/svg+xml,' + encodeURIComponent(
   '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="100"><path d="M10 20h18l14 50h56l12-36H36" fill="none" stroke="#bbb" stroke-width="6" stroke-linejoin="round"/><circle cx="48" cy="86" r="7" fill="#bbb"/><circle cx="90" cy="86" r="7" fill="#bbb"/></svg>');
 
@@ -145,7 +143,7 @@ function putRows(batch: CartRow[], replace: boolean): void {
   const flushRun = (): void => {
     if (!run.length) return;
     const lists = listEl.getElementsByClassName('group-list');
-    appendInto(lists[lists.length - 1] ?? null, 'tpl-cart-rows', { rows: run, promo: PROMO });
+    appendInto(lists[lists.length - 1] ?? null, 'tpl-cart-rows', { rows: run });
     run = [];
   };
   for (const r of batch) {
@@ -157,8 +155,25 @@ function putRows(batch: CartRow[], replace: boolean): void {
   flushRun();
 }
 
+/** A line's height in pixels (`contain-intrinsic-size` of `.cart-line`). */
+const LINE_HEIGHT = 93;
+/** The list's height on screen, between its top and the cart's bar, by the window height it was measured at. */
+let shownHeight: { at: number; px: number } | null = null;
+
+/** The rows the screen shows: those between the list's top and the bars fixed over its foot, and one more. */
+function firstRows(): number {
+  const at = window.innerHeight;
+  if (!at) return screenRows(LINE_HEIGHT);
+  if (shownHeight?.at !== at) {
+    const top = listEl.getBoundingClientRect().top + window.scrollY;
+    const foot = Math.min(at, settleEl.parentElement?.getBoundingClientRect().top ?? at);
+    shownHeight = { at, px: Math.max(LINE_HEIGHT, foot - top) };
+  }
+  return Math.ceil(shownHeight.px / LINE_HEIGHT) + 1;
+}
+
 /** The cart's rows: the first screenful in the answer's task, the rest a chunk a frame. */
-const rows = chunks<CartRow>({ put: putRows, first: () => screenRows(93) });
+const rows = chunks<CartRow>({ put: putRows, first: firstRows });
 
 function renderSections(next: SectionView[], quick: boolean): void {
   forget();

@@ -8,8 +8,8 @@ import { $, $$, delegate } from '../../../lib/dom.ts';
 import { back } from '../../../lib/back.ts';
 import { openWindow } from '../../../lib/opener.ts';
 import { pagedList, type PageAnswer, type PagedList } from '../../../lib/paged.ts';
-import { screenRows } from '../../../lib/chunks.ts';
-import { appendInto } from '../../../lib/template.ts';
+import { appendRows, screenRows } from '../../../lib/chunks.ts';
+import { render } from '../../../lib/template.ts';
 import { isRecord } from '../../../lib/values.ts';
 import { Api, FAILED, type WireMethod, type WireParam } from '../../korvane.ts';
 import { clicked, getKind } from '../../app.ts';
@@ -19,6 +19,8 @@ import { expenseType, FAMILIES, fromOf, MARKET_FOLDER, STATUS_KEYS, type Expense
 const START_APPLY = `${MARKET_FOLDER}startApply.html`;
 const RETRY = '请稍后重试！';
 const EMPTY = '没有符合条件的申请记录';
+/** A card's height in pixels, about. */
+const CARD_HEIGHT = 290;
 
 /** The six ".list" methods and card renderers, in type order. */
 export const apiMethods = ([1, 2, 3, 4, 5, 6] as const).map((t) => `${FAMILIES[t]}.list` as const);
@@ -46,11 +48,11 @@ export function showMarket(type: ExpenseType, data: unknown, key: string): void 
   performance.mark('market-draw');
   const records = recordsOf(data);
   if (!records.length) {
-    if (type <= 4 && !list().firstElementChild) button().hidden = true;
+    if (type <= 4 && !list().querySelector('.market-list-box')) button().hidden = true;
     host.ui.toast(EMPTY);
     return;
   }
-  appendInto(list(), 'tpl-market-cards', { cards: records.map((r) => cardView(type, key, r)) });
+  appendRows(list(), render('tpl-market-cards', { cards: records.map((r) => cardView(type, key, r)) }), CARD_HEIGHT);
   button().hidden = false;
 }
 
@@ -106,8 +108,7 @@ function createPager(): PagedList {
     load: loadPage,
     // only the answers of the current load get here: the type and key are still those it asked with
     draw: (rows) => { if (apiType) apiFns[apiType - 1]!(rows, apiStatus); },
-    // a card is about 290 pixels tall
-    screenful: () => screenRows(290),
+    screenful: () => screenRows(CARD_HEIGHT),
     auto: false,
     // a first page ends paging unless its number is below the page count; a further page unless it is at most the count
     firstEnds: (c) => !(Number(c.pageNo) < Number(c.pc)),

@@ -7,9 +7,9 @@ import { host, ownWebviewId, type Webview } from '../../../lib/host.ts';
 import { $ } from '../../../lib/dom.ts';
 import { onEvent } from '../../../lib/events.ts';
 import { back, replaceBack } from '../../../lib/back.ts';
-import { appendInto, renderInto } from '../../../lib/template.ts';
+import { appendInto, render } from '../../../lib/template.ts';
 import { endRules, pagedList, type PagedList } from '../../../lib/paged.ts';
-import { screenRows } from '../../../lib/chunks.ts';
+import { appendRows, screenRows } from '../../../lib/chunks.ts';
 import { records, scalarText } from '../../../lib/values.ts';
 import { Api, FAILED, debug } from '../../korvane.ts';
 import '../../app.ts';
@@ -18,6 +18,8 @@ import type { Waybill } from '../../../wire/tms.ts';
 
 export const MENU = '_www/page/my/supply/deliver_aside.html';
 export const PAGE_SIZE = 4;
+/** A card's height in pixels, about. */
+const CARD_HEIGHT = 230;
 
 export interface WaybillListOptions {
   /** the order's list: its `tid`, sent in every request as received */
@@ -77,13 +79,11 @@ export function waybillList(options: WaybillListOptions): WaybillList {
       });
     },
     draw(rows, append) {
-      const data = { rows: rows.map(card) };
-      if (append) appendInto(list, 'tpl-cards', data);
-      else renderInto(list, 'tpl-cards', data);
+      if (!append) list.replaceChildren();
+      appendRows(list, render('tpl-cards', { rows: rows.map(card) }), CARD_HEIGHT);
     },
     arrived(_answer, _ended, page) { pageNo.value = String(page); },
-    // a card is about 230 pixels tall
-    screenful: () => screenRows(230),
+    screenful: () => screenRows(CARD_HEIGHT),
   });
 
   const apply = (next: WaybillFilter, waiting: boolean): void => {
