@@ -16,8 +16,8 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, CDPSession, Frame } from 'playwright-core';
-import { benchEnv, median, signInShell, type BenchEnv } from './util.ts';
+import type { Browser, CDPSession } from 'playwright-core';
+import { bareFrame, benchEnv, median, signInShell, summary, throttled, watch, watched, type BenchEnv, type Draw, type Nth } from './util.ts';
 import { cart, goods, openPage, recordAnswers, script } from './drawing.bench.ts';
 import { openOnce } from './frame.bench.ts';
 
@@ -27,85 +27,6 @@ const CART = '_www/page/checkout/cart.html';
 const MARKET = '_www/page/my/market/marketSpreadApply.html';
 const WAYBILLS = '_www/page/my/supply/deliverList1.html';
 const START_APPLY = '_www/page/my/market/startApply.html';
-
-interface Draw {
-  first: number;
-  all: number;
-  longest: number;
-}
-
-/**
- * In a page: watches for `firstSel` and `lastSel` and resolves with the absolute times of the frames
- * painted after each stood, and the longest task meanwhile. A `{ rows, nth }` stands once `nth` elements
- * match `rows` (rows that carry nothing of their own to select by). Kept as text so it runs in the page unchanged.
- */
-const WATCH = `(firstSel, lastSel) => {
-  const long = [];
-  const po = new PerformanceObserver((l) => { for (const e of l.getEntries()) long.push(e.duration); });
-  po.observe({ type: 'longtask' });
-  const painted = (sel) => new Promise((done) => {
-    const check = () => {
-      if (typeof sel === 'string' ? !document.querySelector(sel) : document.querySelectorAll(sel.rows).length < sel.nth) return false;
-      requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => done(performance.timeOrigin + performance.now()); c.port2.postMessage(0); });
-      return true;
-    };
-    if (check()) return;
-    const obs = new MutationObserver(() => { if (check()) obs.disconnect(); });
-    obs.observe(document.body, { childList: true, subtree: true });
-  });
-  window.__watch = Promise.all([painted(firstSel), painted(lastSel)]).then(([first, all]) => new Promise((done) => {
-    // long-task entries are delivered a little after their task
-    setTimeout(() => { po.takeRecords().forEach((e) => long.push(e.duration)); po.disconnect(); done({ first, all, longest: Math.max(0, ...long) }); }, 200);
-  }));
-}`;
-
-/** The `nth` element matching `rows` (counted over the whole page: rows may stand in groups). */
-interface Nth { rows: string; nth: number }
-
-async function watch(frame: Frame, firstSel: string | Nth, lastSel: string | Nth): Promise<void> {
-  await frame.evaluate(`(${WATCH})(${JSON.stringify(firstSel)}, ${JSON.stringify(lastSel)})`);
-}
-
-async function watched(env: BenchEnv, frame: Frame, method: string): Promise<Draw> {
-  const w = (await frame.evaluate('window.__watch')) as Draw;
-  const answered = await env.page.evaluate((m) => window.__answered![m]!, method);
-  return {
-    first: w.first - answered,
-    all: w.all - answered,
-    longest: w.longest,
-  };
-}
-
-/** The bare reference: a tap in the page to the frame painted after it, the tap drawing nothing. */
-async function bareFrame(frame: Frame): Promise<number> {
-  return await frame.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const t0 = performance.now();
-        requestAnimationFrame(() => {
-          const c = new MessageChannel();
-          c.port1.onmessage = () => done(performance.now() - t0);
-          c.port2.postMessage(0);
-        });
-      }),
-  );
-}
-
-function summary(name: string, draws: Draw[], bare: number[]): string {
-  const m = (k: keyof Draw): number => median(draws.map((d) => d[k]));
-  const b = median(bare);
-  const longest = Math.max(...draws.map((d) => d.longest));
-  return `  ${name}: first screen ${m('first').toFixed(1)} ms (${(m('first') / b).toFixed(1)}x bare), all ${m('all').toFixed(1)} ms, longest task ${longest ? `${longest.toFixed(0)} ms` : '< 50 ms'}`;
-}
-
-async function throttled<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  try {
-    return await run();
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  }
-}
 
 async function goodsDraws(env: BenchEnv, cdp: CDPSession, n: number): Promise<string> {
   const frame = await openPage(env, LIST, { cid: '11', vkorg: '6610' }, '.goods-cell');

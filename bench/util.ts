@@ -1,6 +1,6 @@
 /** Shared bench helpers: medians, gzip sizes of what a page loads, a browser on the stand-in. */
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Frame, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../standin/server.ts';
 import { chromiumPath } from '../test/e2e/fixture.ts';
 
@@ -74,4 +74,84 @@ export async function openShellPage(env: BenchEnv, id: string, extras: Record<st
   }, { id, extras });
   const handle = await env.page.waitForSelector(`iframe[data-webview-id="${id}"]`, { state: 'attached' });
   return (await handle.contentFrame())!;
+}
+
+/** One draw of a list: absolute-to-answer times of the first and last rows' painted frames, and the longest task. */
+export interface Draw {
+  first: number;
+  all: number;
+  longest: number;
+}
+
+/**
+ * In a page: watches for `firstSel` and `lastSel` and resolves with the absolute times of the frames
+ * painted after each stood, and the longest task meanwhile. A `{ rows, nth }` stands once `nth` elements
+ * match `rows` (rows that carry nothing of their own to select by). Kept as text so it runs in the page unchanged.
+ */
+export const WATCH = `(firstSel, lastSel) => {
+  const long = [];
+  const po = new PerformanceObserver((l) => { for (const e of l.getEntries()) long.push(e.duration); });
+  po.observe({ type: 'longtask' });
+  const painted = (sel) => new Promise((done) => {
+    const check = () => {
+      if (typeof sel === 'string' ? !document.querySelector(sel) : document.querySelectorAll(sel.rows).length < sel.nth) return false;
+      requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => done(performance.timeOrigin + performance.now()); c.port2.postMessage(0); });
+      return true;
+    };
+    if (check()) return;
+    const obs = new MutationObserver(() => { if (check()) obs.disconnect(); });
+    obs.observe(document.body, { childList: true, subtree: true });
+  });
+  window.__watch = Promise.all([painted(firstSel), painted(lastSel)]).then(([first, all]) => new Promise((done) => {
+    // long-task entries are delivered a little after their task
+    setTimeout(() => { po.takeRecords().forEach((e) => long.push(e.duration)); po.disconnect(); done({ first, all, longest: Math.max(0, ...long) }); }, 200);
+  }));
+}`;
+
+/** The `nth` element matching `rows` (counted over the whole page: rows may stand in groups). */
+export interface Nth { rows: string; nth: number }
+
+export async function watch(frame: Frame, firstSel: string | Nth, lastSel: string | Nth): Promise<void> {
+  await frame.evaluate(`(${WATCH})(${JSON.stringify(firstSel)}, ${JSON.stringify(lastSel)})`);
+}
+
+export async function watched(env: BenchEnv, frame: Frame, method: string): Promise<Draw> {
+  const w = (await frame.evaluate('window.__watch')) as Draw;
+  const answered = await env.page.evaluate((m) => window.__answered![m]!, method);
+  return {
+    first: w.first - answered,
+    all: w.all - answered,
+    longest: w.longest,
+  };
+}
+
+/** The bare reference: a tap in the page to the frame painted after it, the tap drawing nothing. */
+export async function bareFrame(frame: Frame): Promise<number> {
+  return await frame.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const t0 = performance.now();
+        requestAnimationFrame(() => {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => done(performance.now() - t0);
+          c.port2.postMessage(0);
+        });
+      }),
+  );
+}
+
+export function summary(name: string, draws: Draw[], bare: number[]): string {
+  const m = (k: keyof Draw): number => median(draws.map((d) => d[k]));
+  const b = median(bare);
+  const longest = Math.max(...draws.map((d) => d.longest));
+  return `  ${name}: first screen ${m('first').toFixed(1)} ms (${(m('first') / b).toFixed(1)}x bare), all ${m('all').toFixed(1)} ms, longest task ${longest ? `${longest.toFixed(0)} ms` : '< 50 ms'}`;
+}
+
+export async function throttled<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    return await run();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
 }

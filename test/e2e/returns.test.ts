@@ -203,6 +203,24 @@ describe('return application', () => {
     await until(async () => !(await f.locator('#search-card').isVisible()), 'the search card hidden');
     assert.equal(await f.locator('#product-card').isVisible(), false);
   });
+
+  test('a growth step asked while results still wait for their frames counts every result of the search', async () => {
+    const method = `${FAMILY.wall}.search`;
+    const f = await h.signedIn('wall', 'page/my/return/startReturn1', {}, { clock: true });
+    await until(async () => (await f.inputValue('[name=kunnr]')) !== '', 'the header');
+    const found = (from: number, n: number): { bn: string; title: string }[] => Array.from({ length: n }, (_, i) => ({ bn: String(from + i), title: `面板 ${from + i}` }));
+    await h.script(method, { data: found(100, 40) }, { data: found(140, 10) });
+    // the page's frames are held: the first screenful stands, the rest waits
+    await h.page.clock.pauseAt((await h.page.evaluate(() => Date.now())) + 100);
+    await search(f, '面板');
+    await f.locator('.result-card').first().waitFor();
+    assert.ok((await f.locator('.result-card').count()) < 40);
+    await pullUp(h, f, method);
+    assert.deepEqual((await h.log(method)).at(-1)!.param, { title: '面板', sum: 50 });
+    await until(async () => (await f.locator('.result-card').count()) === 50, 'every result drawn');
+    assert.deepEqual(await f.$$eval('.result-card input', (els) => els.map((e) => (e as HTMLInputElement).value)), found(100, 50).map((r) => r.bn));
+    await h.page.clock.resume();
+  });
 });
 
 /** A page of the return list as the platform answers it. */

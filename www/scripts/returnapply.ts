@@ -11,6 +11,7 @@ import { fire } from '../lib/events.ts';
 import { openWindow } from '../lib/opener.ts';
 import { renderInto } from '../lib/template.ts';
 import { endRules, pagedList, type PagedList } from '../lib/paged.ts';
+import { screenRows } from '../lib/chunks.ts';
 import { isRecord, records, scalarText } from '../lib/values.ts';
 import { Api, FAILED } from './korvane.ts';
 import { getKind } from './state.ts';
@@ -34,6 +35,8 @@ type Methods = (typeof stateObj)[Kind];
 
 /** Search results asked for beyond those shown, per pull-up. */
 const STEP = 10;
+/** a search result card's height in pixels */
+const RESULT_HEIGHT = 63;
 
 let kind: Kind | null = null;
 let methods: Methods | null = null;
@@ -72,12 +75,15 @@ function searchList(): PagedList {
     scroll: $('#page-scroll')!,
     auto: false,
     ends: endRules.emptyPage,
+    screenful: () => screenRows(RESULT_HEIGHT),
     captions: { contentrefresh: '正在加载产品...' },
     load(page, done) {
       const title = searchField.value.trim();
       // a pull-up with nothing to search for sends nothing and leaves paging open
       if (!methods || !title) { done(null); return; }
       const first = page === 1;
+      // the step counts every card of the search, those still to be drawn too
+      if (!first) results.flush();
       const param = first ? { title } : { title, sum: resultList.childElementCount + STEP };
       new Api()
         .onNoAnswer(() => done(null))

@@ -8,6 +8,7 @@ import { openWindow } from '../lib/opener.ts';
 import { appendInto, renderInto } from '../lib/template.ts';
 import { createSegmented } from '../lib/segmented.ts';
 import { endRules, pagedList, type PageAnswer, type PagedList } from '../lib/paged.ts';
+import { screenRows } from '../lib/chunks.ts';
 import { Api, FAILED } from './korvane.ts';
 import { getKind } from './state.ts';
 import { markAbsent, pageFigures, recordNumber, view } from './aftersales.ts';
@@ -21,6 +22,8 @@ type Kinded = (typeof KINDS)[keyof typeof KINDS];
 
 const ROW_KEYS = ['returnsales_bn', 'kunnr', 'user_name', 'created_time', 'progress'] as const;
 const NONE = '没有符合条件的申请记录';
+/** a return card's height in pixels */
+const ROW_HEIGHT = 224;
 
 const listEl = $('#return-list')!;
 let kinded: Kinded | null = null;
@@ -65,6 +68,7 @@ export function startReturnList(): void {
       scroll: $('#pullrefresh')!,
       load: (page, done) => { asked = page; load(page, done); },
       draw: showReturnlist,
+      screenful: () => screenRows(ROW_HEIGHT),
       empty: () => showReturnlist([], false),
       followServerPage: true,
       firstEnds: endRules.pcBelow,

@@ -5,12 +5,15 @@ import { $, $$, delegate } from '../../../lib/dom.ts';
 import { back, refreshOpenerOnBack } from '../../../lib/back.ts';
 import { appendInto, renderInto } from '../../../lib/template.ts';
 import { pagedList, type PageAnswer, type PagedList } from '../../../lib/paged.ts';
+import { screenRows } from '../../../lib/chunks.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clicked, countdown, getvtweg } from '../../app.ts';
 import { entries, goodsView, secondsLeft, text as str, type ActivityGoods, type BundleActivity } from './rules.ts';
 
 const DETAIL = '_www/page/activity/details.html';
 const LOAD_DELAY = 1500;
+/** an activity card's height in pixels: its banner, two goods and the countdown line */
+const ACTIVITY_HEIGHT = 270;
 
 const list = $('#list')!;
 const banner = $('#banner')!;
@@ -83,13 +86,15 @@ function start(): void {
   activities = pagedList<unknown>({
     scroll: $('#pullrefresh')!,
     load: loadPage,
+    // each draw is a run of the page's activities, in order (a screenful first, the rest in chunks)
     draw: (rows, _append, answer) => {
-      if (rows.length) showList(answer.whole as { gifts?: unknown });
+      if (rows.length) showList({ gifts: rows });
       else if (!laterPages(answer)) text('暂无活动，敬请期待！');
       startCountdowns();
     },
     // the list ends after the page that reaches the page total
     ends: (c) => c.page > (c.pc ?? 0),
+    screenful: () => screenRows(ACTIVITY_HEIGHT),
     // a page without activities before the last goes straight on to the next
     arrived: (answer, ended) => { if (!answer.rows.length && !ended && laterPages(answer)) activities.more(); },
     captions: { contentrefresh: '正在加载中...', contentnomore: '没有更多数据了' },

@@ -8,11 +8,14 @@ import { openWindow } from '../../../lib/opener.ts';
 import { appendInto, renderInto } from '../../../lib/template.ts';
 import { createSegmented } from '../../../lib/segmented.ts';
 import { endRules, pagedList, type PagedList } from '../../../lib/paged.ts';
+import { screenRows } from '../../../lib/chunks.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { markEmpty, pageFigures, recordNumber, view } from '../../aftersales.ts';
 
 const DETAIL = '_www/page/my/market/marketSpreadReportDetail.html';
 const PAGE_SIZE = 10;
+/** a declaration card's height in pixels */
+const ROW_HEIGHT = 168;
 const ROW_KEYS = ['anomaly_id', 'write_time', 'Speed', 'abnormal_find'] as const;
 
 const listEl = $('#anomaly-list')!;
@@ -43,6 +46,7 @@ export function startAnomalyList(): void {
         });
     },
     draw: showAnomalyList,
+    screenful: () => screenRows(ROW_HEIGHT),
     empty: () => showAnomalyList([], false),
     followServerPage: true,
     firstEnds: endRules.pcBelow,

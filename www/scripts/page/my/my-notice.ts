@@ -5,11 +5,14 @@ import { enableSwipeBack } from '../../../lib/swipeback.ts';
 import { delegate } from '../../../lib/dom.ts';
 import { back, refreshOpenerOnBack } from '../../../lib/back.ts';
 import { endRules, pagedList, type PageAnswer, type PagedList } from '../../../lib/paged.ts';
+import { screenRows } from '../../../lib/chunks.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clicked, getvtweg } from '../../app.ts';
 import { fillAll, markupInto, renderInto, type MissingRule } from '../../../lib/template.ts';
 
 const DETAIL = '_www/page/my/noticedetail.html';
+/** a notice row's height in pixels */
+const ROW_HEIGHT = 54;
 
 interface NoticePage { data?: unknown; page_no?: unknown; pc?: unknown }
 
@@ -79,6 +82,7 @@ export function startNotices(): void {
     firstFailed: () => notices?.pullup.disablePullupToRefresh(),
     // every page, the first too, is added to what the list holds
     draw: (rows) => paging.render(rows),
+    screenful: () => screenRows(ROW_HEIGHT),
     empty: () => paging.render([]),
     firstEnds: endRules.never,
     ends: (c) => !(Number(c.pageNo) <= Number(c.pc)),

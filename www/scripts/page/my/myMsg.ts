@@ -5,6 +5,7 @@ import { delegate } from '../../../lib/dom.ts';
 import { fire } from '../../../lib/events.ts';
 import { back, refreshOpenerOnBack, replaceBack } from '../../../lib/back.ts';
 import { endRules, pagedList, type PageAnswer } from '../../../lib/paged.ts';
+import { screenRows } from '../../../lib/chunks.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clicked, getvtweg } from '../../app.ts';
 import { fillAll, markupInto, renderInto, type Markup } from '../../../lib/template.ts';
@@ -12,6 +13,8 @@ import { fillAll, markupInto, renderInto, type Markup } from '../../../lib/templ
 const MY = '_www/page/my/my.html';
 const NEWS = '_www/page/my/newsOne.html';
 const PAGE_ROWS = 5;
+/** a message row's height in pixels */
+const ROW_HEIGHT = 97;
 /** the pause between a pull and the request of the next page */
 const PAGE_PAUSE = 1500;
 
@@ -70,6 +73,7 @@ export function startMessages(): void {
     draw: (rows, append) => (append ? showAppendList(rows) : showNList({ data: rows })),
     empty: () => showNList({ data: [] }),
     pageSize: PAGE_ROWS,
+    screenful: () => screenRows(ROW_HEIGHT),
     // the first page lets the dealer pull, whatever its length; a further one ends short or empty-handed
     firstEnds: endRules.never,
     ends: (c) => endRules.marked(c) || endRules.shortPage(c),

@@ -5,6 +5,7 @@ import { $, $$, delegate } from '../../../lib/dom.ts';
 import { back, refreshOpenerOnBack } from '../../../lib/back.ts';
 import { markupInto, render, renderInto, type Markup } from '../../../lib/template.ts';
 import { endRules, pagedList, type PageAnswer, type PagedList } from '../../../lib/paged.ts';
+import { screenRows } from '../../../lib/chunks.ts';
 import { createSegmented } from '../../../lib/segmented.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { clicked, getvtweg, openTab } from '../../app.ts';
@@ -17,6 +18,8 @@ const DETAIL = '_www/page/my/order/orderDetail.html';
 const CART = '_www/page/checkout/cart.html';
 /** the pause between a pull and the request of the next page */
 const PAGE_PAUSE = 1500;
+/** a collapsed order card's height in pixels, with the margin between cards */
+const CARD_HEIGHT = 334;
 
 interface OrderLineView { pic_path?: unknown; title?: unknown; price?: unknown; num?: unknown }
 interface OrderSummary { tid?: unknown; created_time?: unknown; num?: unknown; total_discountfee?: unknown; order?: unknown }
@@ -26,8 +29,8 @@ const content = $('#item1')!;
 let status: OrderStatusCode = 'WAIT_SEND_TO_SAP';
 let orders: PagedList;
 
-function cards(answer: ListAnswer, colon: string): Markup {
-  const orders = entries<OrderSummary>(answer.param).map((o) => ({
+function cards(rows: unknown, colon: string): Markup {
+  const orders = entries<OrderSummary>(rows).map((o) => ({
     tid: text(o.tid), time: getLocalTime(o.created_time), num: text(o.num), total: money(o.total_discountfee),
     lines: entries<OrderLineView>(o.order).map((l) => ({ pic: text(l.pic_path), title: text(l.title), price: text(l.price), num: text(l.num) })),
   }));
@@ -48,17 +51,18 @@ function hasParam(answer: unknown): answer is ListAnswer & { param: unknown } {
   return !!answer && typeof answer === 'object' && (answer as ListAnswer).param !== null && (answer as ListAnswer).param !== undefined;
 }
 
-export function showOrder(answer: unknown): void {
+/** The first orders of an answer, in place of what the list showed; an answer without orders shows the empty block. */
+export function showOrder(answer: unknown, rows: unknown[]): void {
   if (!hasParam(answer)) {
     renderInto(content, 'tpl-empty', {});
     return;
   }
-  markupInto(content, cards(answer, '：'));
+  markupInto(content, cards(rows, '：'));
   start();
 }
 
-export function showAppendList(answer: ListAnswer): void {
-  markupInto(content, cards(answer, ':'), 'append');
+export function showAppendList(rows: unknown[]): void {
+  markupInto(content, cards(rows, ':'), 'append');
   start();
 }
 
@@ -98,10 +102,12 @@ function startOrderList(): void {
   orders = pagedList<unknown>({
     scroll: $('#pullrefresh')!,
     load: loadPage,
-    draw: (_rows, append, answer) => {
-      if (!append) showOrder(answer.whole);
-      else if (hasParam(answer.whole)) showAppendList(answer.whole);
+    // each draw is a run of an answer's orders, in order (a screenful first, the rest in chunks)
+    draw: (rows, append, answer) => {
+      if (!append) showOrder(answer.whole, rows);
+      else if (hasParam(answer.whole)) showAppendList(rows);
     },
+    screenful: () => screenRows(CARD_HEIGHT),
     // a first page that did not come leaves the list without paging
     firstFailed: () => orders.pullup.disablePullupToRefresh(),
     pageSize: ORDER_PAGE,

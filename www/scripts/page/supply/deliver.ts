@@ -12,6 +12,7 @@ import { enableSwipeBack } from '../../../lib/swipeback.ts';
 import { bindPreview } from '../../../lib/preview.ts';
 import { appendInto, renderInto } from '../../../lib/template.ts';
 import { endRules, pagedList, type PagedList } from '../../../lib/paged.ts';
+import { screenRows } from '../../../lib/chunks.ts';
 import { isRecord, records, scalarText } from '../../../lib/values.ts';
 import { Api, FAILED, type Reply } from '../../korvane.ts';
 import { clicked } from '../../app.ts';
@@ -22,6 +23,8 @@ const FEEDBACK = '_www/page/my/supply/feedback.html';
 const EXCEPT_PAGE = 4;
 /** the pause before each page of the exception list */
 const EXCEPT_PAUSE = 1500;
+/** an exception card's height in pixels */
+const EXCEPT_HEIGHT = 168;
 
 let id = '';
 /** the sign state of the last "app.tms.way.one" answer that carried `receiptImage`; null before one */
@@ -90,6 +93,7 @@ function exceptionList(): PagedList {
     scroll: $('#except-scroll')!,
     pageSize: EXCEPT_PAGE,
     ends: endRules.shortPage,
+    screenful: () => screenRows(EXCEPT_HEIGHT),
     distance: 5,
     captions: { contentrefresh: '正在加载...', contentnomore: '没有更多数据了' },
     load(page, done) {
