@@ -7,7 +7,7 @@
  * that draws nothing, in the same page. `BENCH_RUNS`, `BENCH_BEFORE=<dist>` as in `screens`.
  */
 import type { CDPSession, Frame } from 'playwright-core';
-import { bareFrame, benchEnv, signInShell, summary, throttled, watch, watched, type BenchEnv, type Draw } from './util.ts';
+import { bareFrame, beforeAndAfter, benchEnv, signInShell, summary, throttled, watch, watched, type BenchEnv, type Draw } from './util.ts';
 import { recordAnswers } from './drawing.bench.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -216,12 +216,4 @@ async function measure(root: string | undefined): Promise<void> {
   }
 }
 
-export default async function (): Promise<void> {
-  const before = process.env.BENCH_BEFORE;
-  if (before) {
-    console.log(`# before (${before})`);
-    await measure(before);
-    console.log('# this build');
-  }
-  await measure(process.env.STANDIN_ROOT);
-}
+export default (): Promise<void> => beforeAndAfter(measure);

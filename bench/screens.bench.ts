@@ -17,7 +17,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession } from 'playwright-core';
-import { bareFrame, benchEnv, median, signInShell, summary, throttled, watch, watched, type BenchEnv, type Draw, type Nth } from './util.ts';
+import { bareFrame, beforeAndAfter, benchEnv, median, signInShell, summary, throttled, watch, watched, type BenchEnv, type Draw, type Nth } from './util.ts';
 import { cart, goods, openPage, recordAnswers, script } from './drawing.bench.ts';
 import { openOnce } from './frame.bench.ts';
 
@@ -444,12 +444,4 @@ async function measure(root: string | undefined): Promise<void> {
   }
 }
 
-export default async function (): Promise<void> {
-  const before = process.env.BENCH_BEFORE;
-  if (before) {
-    console.log(`# before (${before})`);
-    await measure(before);
-    console.log('# this build');
-  }
-  await measure(process.env.STANDIN_ROOT);
-}
+export default (): Promise<void> => beforeAndAfter(measure);

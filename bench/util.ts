@@ -155,3 +155,14 @@ export async function throttled<T>(cdp: CDPSession, run: () => Promise<T>): Prom
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
 }
+
+/** Runs `measure` on the build named by `BENCH_BEFORE` first, when given, then on this build, for a before-and-after table. */
+export async function beforeAndAfter(measure: (root: string | undefined) => Promise<void>): Promise<void> {
+  const before = process.env.BENCH_BEFORE;
+  if (before) {
+    console.log(`# before (${before})`);
+    await measure(before);
+    console.log('# this build');
+  }
+  await measure(process.env.STANDIN_ROOT);
+}
