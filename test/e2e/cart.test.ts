@@ -270,7 +270,8 @@ describe('cart: refusals and bad answers', () => {
     await h.quiet();
 
     await h.script('app.get.trade.checked', { error: '系统繁忙' });
-    await again.locator(`.line-box[data-cart-id="${id}"]`).uncheck();
+    // one tap: the driver's uncheck would tap again the box that the refusal's redraw puts back ticked
+    await again.locator(`.line-box[data-cart-id="${id}"]`).click();
     await h.toast('系统繁忙').waitFor();
     await again.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement).checked, `.line-box[data-cart-id="${id}"]`);
   });
