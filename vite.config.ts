@@ -24,9 +24,9 @@ function pageInputs(): Record<string, string> {
 /**
  * Side-effect-free modules of the screen framework and shared scripts that nearly every page loads, and
  * small ones that many pages load (value readers, dates, money, chunked drawing, the expense table, the
- * loader of dynamic imports), where a file of their own would cost a page more than their bytes.
+ * loader of dynamic imports and the region picker's), where a file of their own would cost a page more than their bytes.
  */
-const FRAME_MODULES = /\/www\/(lib\/(host|dom|page|opener|events|klass|template|slider|values|dates|chunks)|scripts\/(korvane|state|settings|clicked|money)|wire\/expense)\.ts$|\/node_modules\/eta\/|^\0vite\/preload-helper/;
+const FRAME_MODULES = /\/www\/(lib\/(host|dom|page|opener|events|klass|template|slider|values|dates|chunks|region-later)|scripts\/(korvane|state|settings|clicked|money)|wire\/expense)\.ts$|\/node_modules\/eta\/|^\0vite\/preload-helper/;
 
 /**
  * Small modules that always travel together on the pages that load them, each set one file: a page

@@ -18,6 +18,7 @@
  */
 import { host } from '../lib/host.ts';
 import type { RegionChoice } from '../lib/regionpicker.ts';
+import { pickRegionLater } from '../lib/region-later.ts';
 import { pad2 } from '../lib/dates.ts';
 import { Api, FAILED } from './korvane.ts';
 
@@ -304,15 +305,14 @@ export function regionValues(choice: RegionChoice): { label: string; codes: stri
  * and puts the codes into `area`, then calls `onPicked`.
  */
 export function bindRegionPicker(button: HTMLElement, area: HTMLInputElement, onPicked?: (choice: RegionChoice) => void): void {
-  // the picker is loaded on the first tap: a form opens without it
   button.addEventListener('click', () => {
-    import('../lib/regionpicker.ts').then(({ pickRegion }) => pickRegion((choice) => {
+    pickRegionLater((choice) => {
       if (!choice) return;
       const v = regionValues(choice);
       button.textContent = v.label;
       area.value = v.codes;
       onPicked?.(choice);
-    }), (e: unknown) => { host.log('region picker not loaded', e); host.ui.toast('地区数据加载失败'); });
+    });
   });
 }
 

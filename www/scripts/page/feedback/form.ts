@@ -7,6 +7,7 @@ import { host } from '../../../lib/host.ts';
 import { $ } from '../../../lib/dom.ts';
 import { bindChoice } from '../../../lib/choice.ts';
 import { createPhotoGrid, type PhotoGrid } from '../../../lib/photogrid.ts';
+import { pickRegionLater } from '../../../lib/region-later.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import type { ComplaintFiling } from '../../../wire/feedback.ts';
 import {
@@ -55,12 +56,8 @@ export function startComplaintForm(options: FormOptions): ComplaintForm {
   bindChoice(field('prouduct_type'), '产品类别', PRODUCT_TYPES, { immediate: options.productAtOnce });
   bindChoice(field('trouble_type'), '问题类型', TROUBLE_TYPES, { onChoose: (text) => snRule(text, false) });
   field('trouble_type').addEventListener('change', () => snRule(value('trouble_type'), true));
-  // the picker is loaded on the first tap: the form opens without it
   field('city').addEventListener('click', () => {
-    import('../../../lib/regionpicker.ts').then(
-      ({ pickRegion }) => pickRegion((choice) => { if (choice) field('city').value = choice.names.join(' '); }, '选择城市'),
-      (e: unknown) => { host.log('region picker not loaded', e); host.ui.toast('地区数据加载失败'); },
-    );
+    pickRegionLater((choice) => { if (choice) field('city').value = choice.names.join(' '); }, '选择城市');
   });
   for (const btn of document.querySelectorAll<HTMLElement>('.clear-field')) {
     btn.addEventListener('click', () => { const f = document.getElementById(btn.dataset.for ?? ''); if (f instanceof HTMLInputElement) f.value = ''; });
