@@ -80,7 +80,8 @@ export function appendRows(list: Element, rows: Markup, height: number): void {
 
 /** The drawings with rows still pending: while there are any the page's root carries `data-drawing` (what a test waits out). */
 const drawing = new Set<object>();
-function markDrawing(who: object, pending: boolean): void {
+/** Marks `who` (any object of the caller's) as still drawing, or done; a page with work after its first frame marks it so too. */
+export function markDrawing(who: object, pending: boolean): void {
   if (pending) drawing.add(who);
   else drawing.delete(who);
   if (typeof document !== 'undefined') document.documentElement.toggleAttribute('data-drawing', drawing.size > 0);

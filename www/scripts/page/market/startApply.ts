@@ -3,7 +3,7 @@ import { ready } from '../../../lib/page.ts';
 import { enableSwipeBack } from '../../../lib/swipeback.ts';
 import { back } from '../../../lib/back.ts';
 import { createSegmented } from '../../../lib/segmented.ts';
-import { afterFrame } from '../../../lib/chunks.ts';
+import { afterFrame, markDrawing } from '../../../lib/chunks.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { getKind } from '../../state.ts';
 import { PAGE_VARIANTS } from '../../form-widgets.ts';
@@ -60,11 +60,11 @@ function startNewApplication(): void {
     onSelect: (item) => build(Number(item.id.slice('feeRegItem_'.length)) as ExpenseType),
   });
   // until they are asked the page counts as still drawing, as a list with rows pending does
-  const root = document.documentElement;
-  root.toggleAttribute('data-drawing', true);
+  const asking = {};
+  markDrawing(asking, true);
   afterFrame(() => {
     for (const t of types) ask(t);
-    root.toggleAttribute('data-drawing', false);
+    markDrawing(asking, false);
   });
 }
 
