@@ -35,6 +35,15 @@ export async function recordAnswers(page: Page): Promise<void> {
   });
 }
 
+/** Signs the shell in again as `account`, its answers recorded; answers a CDP session of the shell page. */
+export async function freshShell(env: BenchEnv, account: string): Promise<CDPSession> {
+  await signInShell(env, account);
+  await env.page.reload();
+  await env.page.waitForSelector('iframe[data-webview-id]');
+  await recordAnswers(env.page);
+  return env.page.context().newCDPSession(env.page);
+}
+
 /** In a page: resolves with the absolute time of the frame painted once `selector` matches `count` elements. */
 const PAINTED = `(sel, count) => new Promise((done) => {
   const check = () => {

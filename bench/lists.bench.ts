@@ -7,8 +7,8 @@
  * that draws nothing, in the same page. `BENCH_RUNS`, `BENCH_BEFORE=<dist>` as in `screens`.
  */
 import type { CDPSession, Frame } from 'playwright-core';
-import { bareFrame, beforeAndAfter, benchEnv, signInShell, summary, throttled, watch, watched, type BenchEnv, type Draw } from './util.ts';
-import { recordAnswers } from './drawing.bench.ts';
+import { bareFrame, beforeAndAfter, benchEnv, summary, throttled, watch, watched, type BenchEnv, type Draw } from './util.ts';
+import { freshShell } from './drawing.bench.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 /** how long the stand-in holds a first page back (ms): the page is open and watched by then */
@@ -203,11 +203,7 @@ async function measure(root: string | undefined): Promise<void> {
     for (const c of CASES) {
       if (c.account !== account || !cdp) {
         account = c.account;
-        await signInShell(env, account);
-        await env.page.reload();
-        await env.page.waitForSelector('iframe[data-webview-id]');
-        await recordAnswers(env.page);
-        cdp = await env.page.context().newCDPSession(env.page);
+        cdp = await freshShell(env, account);
       }
       for (const line of await listDraws(env, cdp, c)) console.log(line);
     }

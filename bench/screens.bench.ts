@@ -17,8 +17,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession } from 'playwright-core';
-import { bareFrame, beforeAndAfter, benchEnv, median, signInShell, summary, throttled, watch, watched, type BenchEnv, type Draw, type Nth } from './util.ts';
-import { cart, goods, openPage, recordAnswers, script } from './drawing.bench.ts';
+import { bareFrame, beforeAndAfter, benchEnv, median, summary, throttled, watch, watched, type BenchEnv, type Draw, type Nth } from './util.ts';
+import { cart, freshShell, goods, openPage, script } from './drawing.bench.ts';
 import { openOnce } from './frame.bench.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -395,15 +395,6 @@ async function memory(env: BenchEnv): Promise<string> {
     + `  with 40 open: ${top} MB; kept after closing, beside none open (allocated_objects: the live part): ${kept || 'nothing'} MB; other renderers of the browser ${others.toFixed(0)} MB (PSS, not counted)\n`
     + `  JavaScript heap ${heapNone.mb.toFixed(1)} → ${heapOpen.mb.toFixed(1)} → ${heapClosed.mb.toFixed(1)} MB, `
     + `documents alive ${heapNone.documents} → ${heapOpen.documents} → ${heapClosed.documents}`;
-}
-
-/** Signs the shell in again as `account`, its answers recorded; answers a CDP session of the shell page. */
-async function freshShell(env: BenchEnv, account: string): Promise<CDPSession> {
-  await signInShell(env, account);
-  await env.page.reload();
-  await env.page.waitForSelector('iframe[data-webview-id]');
-  await recordAnswers(env.page);
-  return env.page.context().newCDPSession(env.page);
 }
 
 async function measure(root: string | undefined): Promise<void> {
