@@ -58,7 +58,7 @@ describe('activity list', () => {
     await cart.locator('.cart-tab.active', { hasText: '活动下单' }).waitFor();
     const line = cart.locator(`.cart-line[data-activity="${ENDING}"]`);
     await line.waitFor();
-    assert.equal(await line.locator('.numbox-input').inputValue(), '2');
+    assert.equal(await line.locator('.numbox-value').textContent(), '2');
     await h.back();
 
     const asked = (await h.log('app.bundlesale.get.detail')).length;

@@ -40,6 +40,12 @@ async function totalIs(f: Frame, text: string): Promise<void> {
   await f.waitForFunction((t) => document.getElementById('total')?.textContent === t, text);
 }
 
+/** A finger's tap on the middle of an element, through the browser's input layer. */
+async function tap(f: Frame, selector: string): Promise<void> {
+  const b = (await f.locator(selector).boundingBox())!;
+  await h.touchSwipe(b.x + b.width / 2, b.y + b.height / 2, 0);
+}
+
 async function swipeLeft(f: Frame, id: number): Promise<void> {
   // the drag starts on the line's piece count, away from its controls
   const b = (await f.locator(`.cart-line[data-cart-id="${id}"] .line-pcs`).boundingBox())!;
@@ -93,6 +99,38 @@ describe('cart: quick-order tab', () => {
     assert.deepEqual((await h.log('app.get.cart.updatenum')).map((r) => r.param), [{ cart_id: String(id), cart_num: 3 }, { cart_id: String(id), cart_num: 10 }]);
   });
 
+  test('a line\'s number stands as text until used: a tap or the keyboard makes it the input, focused, whose change is sent', async () => {
+    const { cart, ids } = await cartWith([{ sku_id: '100101', quantity: 2 }, { sku_id: '100201', quantity: 1 }, { sku_id: '100401', quantity: 3 }]);
+    const [a, b, c] = ids as [number, number, number];
+    const line = (id: number) => cart.locator(`.cart-line[data-cart-id="${id}"]`);
+    const focused = () => cart.evaluate(() => { const el = document.activeElement as HTMLInputElement; return `${el.className}=${el.value}`; });
+    assert.equal(await cart.locator('.cart-line .numbox-input').count(), 0);
+    assert.equal(await line(a).getByRole('spinbutton', { name: '数量' }).textContent(), '2');
+
+    await tap(cart, `.cart-line[data-cart-id="${a}"] .numbox-value`);
+    assert.equal(await line(a).locator('.numbox-value').count(), 0);
+    assert.equal(await focused(), 'numbox-input=2');
+    await h.page.keyboard.type('5');
+    await h.page.keyboard.press('Enter');
+    await h.served('app.get.cart.updatenum');
+    assert.deepEqual((await h.log('app.get.cart.updatenum')).map((r) => r.param), [{ cart_id: String(a), cart_num: 25 }]);
+    assert.equal(await line(a).locator('.pcs').textContent(), '25');
+
+    // the line's minus stands at its bound, so the tick's box is followed by the number
+    await line(b).locator('.line-box').focus();
+    await h.page.keyboard.press('Tab');
+    assert.equal(await focused(), 'numbox-input=1');
+    await h.page.keyboard.press('ArrowUp');
+    await h.page.keyboard.press('Enter');
+    await h.served('app.get.cart.updatenum', 2);
+    assert.deepEqual((await h.log('app.get.cart.updatenum')).at(-1)!.param, { cart_id: String(b), cart_num: 2 });
+    assert.ok(await line(b).locator('.numbox-minus').isEnabled());
+
+    // the browser host's mouse
+    await line(c).locator('.numbox-value').click();
+    assert.equal(await focused(), 'numbox-input=3');
+  });
+
   test('unavailable lines: the box is locked, group and all boxes still tick it, it is sent; an out-of-stock line ignores quantities', async () => {
     await h.signedIn('wall', 'page/my/my');
     const [a, b] = seed('wall01', [{ sku_id: '100101', quantity: 1 }, { sku_id: '100201', quantity: 4 }]) as [number, number];
@@ -104,6 +142,12 @@ describe('cart: quick-order tab', () => {
     assert.ok(await box(cart, b).isDisabled());
     assert.ok(await cart.locator(`.cart-line[data-cart-id="${b}"].instock`).count());
     assert.ok(await cart.locator(`.cart-line[data-cart-id="${b}"] .numbox-plus`).isDisabled());
+    // its number stays text: out of the tab order, and a tap makes no input of it
+    const locked = cart.locator(`.cart-line[data-cart-id="${b}"] .numbox-value`);
+    assert.equal(await locked.getAttribute('aria-disabled'), 'true');
+    assert.equal(await locked.getAttribute('tabindex'), null);
+    await tap(cart, `.cart-line[data-cart-id="${b}"] .numbox-value`);
+    assert.equal(await cart.locator(`.cart-line[data-cart-id="${b}"] .numbox-input`).count(), 0);
     // neither line counts in the total
     assert.equal(await total(cart), '0.00');
 
@@ -264,7 +308,8 @@ describe('cart: refusals and bad answers', () => {
     await h.script('app.get.cart.updatenum', { error: '商品数量不正确' });
     await again.click(`.cart-line[data-cart-id="${id}"] .numbox-plus`);
     await h.toast('商品数量不正确').waitFor();
-    await again.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement).value === '2', `.cart-line[data-cart-id="${id}"] .numbox-input`);
+    // drawn again, the line shows the server's number as text
+    await again.waitForFunction((sel) => document.querySelector(sel)?.textContent === '2', `.cart-line[data-cart-id="${id}"] .numbox-value`);
     assert.equal(await again.textContent(`.cart-line[data-cart-id="${id}"] .pcs`), '2');
     // the redraw after the refused quantity has settled before the next refusal is scripted
     await h.quiet();

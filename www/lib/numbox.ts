@@ -4,6 +4,7 @@
  * The buttons step within the bounds, a typed value is brought back into them when it is left
  * (blur or Enter), and `setValueRaw` writes a value regardless of them.
  * Bounds may also come from the markup: data-numbox-min, data-numbox-max, data-numbox-step.
+ * In a long list the input may stand as text until the box is first used (`bindNumboxes`).
  */
 import './numbox.css';
 
@@ -107,20 +108,44 @@ export function createNumbox(root: HTMLElement, options: NumboxOptions = {}): Nu
 }
 
 /**
+ * A box drawn lean shows its number as text, `<span class="numbox-value" role="spinbutton" tabindex="0">`,
+ * which costs a row far less to draw than an input; made, the box gets its input in the text's place,
+ * with the text's number and name, focused when the text was.
+ */
+function inputInPlace(root: HTMLElement, focus: boolean): void {
+  const shown = root.querySelector<HTMLElement>('.numbox-value');
+  if (!shown || root.querySelector('.numbox-input')) return;
+  const input = document.createElement('input');
+  input.className = 'numbox-input';
+  input.type = 'number';
+  input.value = shown.textContent?.trim() ?? '';
+  const name = shown.getAttribute('aria-label');
+  if (name) input.setAttribute('aria-label', name);
+  shown.replaceWith(input);
+  if (focus) input.focus();
+}
+
+/**
  * Number boxes of a long list, each made on its first use (a tap, a click or focus inside it) rather
  * than all when the list is drawn, so drawing costs no per-row set-up. `optionsOf` gives a box's
- * options, or null for a box that stays locked. The markup carries the starting state (values, and
- * `disabled` on a button at its bound).
+ * options, or null for a box that stays locked (a lean one keeps its text). The markup carries the
+ * starting state (values, and `disabled` on a button at its bound).
  */
 export function bindNumboxes(container: HTMLElement, optionsOf: (root: HTMLElement) => NumboxOptions | null): void {
   const made = new WeakSet<HTMLElement>();
   const make = (e: Event): void => {
-    const root = e.target instanceof Element ? e.target.closest<HTMLElement>('.numbox') : null;
+    const target = e.target instanceof Element ? e.target : null;
+    const root = target?.closest<HTMLElement>('.numbox') ?? null;
     if (!root || made.has(root) || !container.contains(root)) return;
+    // a press on the text focuses it next, and the box is made then: replaced now, the press's focus would land nowhere
+    const onText = !!target?.closest('.numbox-value');
+    if (onText && e.type === 'pointerdown') return;
     made.add(root);
     const options = optionsOf(root);
+    if (!options) return;
+    inputInPlace(root, onText);
     // made while the event is on its way down, the box's own handlers still get it
-    if (options) createNumbox(root, options);
+    createNumbox(root, options);
   };
   for (const type of ['pointerdown', 'click', 'focusin']) container.addEventListener(type, make, true);
 }

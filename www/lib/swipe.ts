@@ -55,7 +55,7 @@ export function bindSwipe(root: HTMLElement, options: SwipeOptions = {}): Swipe 
     if (open && (!cell || cell !== open)) setOpen(null);
     if (!cell || !content || !root.contains(cell) || ev.button !== 0) return;
     // controls inside the content keep their own gestures
-    if (target?.closest('input, button, select, textarea, label')) return;
+    if (target?.closest('input, button, select, textarea, label, [role="spinbutton"]')) return;
     drag = { cell, content, x: ev.clientX, y: ev.clientY, width: widthOf(cell), base: cell === open ? -widthOf(cell) : 0, moved: false, id: ev.pointerId };
   });
 
