@@ -85,7 +85,9 @@ export interface Draw {
 
 /**
  * In a page: watches for `firstSel` and `lastSel` and resolves with the absolute times of the frames
- * painted after each stood, and the longest task meanwhile. A `{ rows, nth }` stands once `nth` elements
+ * painted after each stood, and the longest task meanwhile. A frame's end is taken by a task of the
+ * highest priority posted from within it: one of normal priority would queue behind the tasks the
+ * page itself asked for after that frame (a list's next chunk), and count them in the frame. A `{ rows, nth }` stands once `nth` elements
  * match `rows` (rows that carry nothing of their own to select by). Kept as text so it runs in the page unchanged.
  */
 export const WATCH = `(firstSel, lastSel) => {
@@ -95,7 +97,7 @@ export const WATCH = `(firstSel, lastSel) => {
   const painted = (sel) => new Promise((done) => {
     const check = () => {
       if (typeof sel === 'string' ? !document.querySelector(sel) : document.querySelectorAll(sel.rows).length < sel.nth) return false;
-      requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => done(performance.timeOrigin + performance.now()); c.port2.postMessage(0); });
+      requestAnimationFrame(() => scheduler.postTask(() => done(performance.timeOrigin + performance.now()), { priority: 'user-blocking' }));
       return true;
     };
     if (check()) return;
@@ -131,11 +133,7 @@ export async function bareFrame(frame: Frame): Promise<number> {
     () =>
       new Promise<number>((done) => {
         const t0 = performance.now();
-        requestAnimationFrame(() => {
-          const c = new MessageChannel();
-          c.port1.onmessage = () => done(performance.now() - t0);
-          c.port2.postMessage(0);
-        });
+        requestAnimationFrame(() => scheduler.postTask(() => done(performance.now() - t0), { priority: 'user-blocking' }));
       }),
   );
 }
