@@ -195,13 +195,25 @@ async function waybillDraws(env: BenchEnv, cdp: CDPSession): Promise<string[]> {
   return out;
 }
 
-/** A form page opened through the shell until it has started (its ready handlers ran), against its bare twin until parsed. */
+/**
+ * A form page opened through the shell until it has started (its ready handlers ran), against its bare
+ * twin until parsed, and against its frame twin: the bare twin that also loads the shared frame chunk
+ * (what every page loads before its own code), until parsed with that chunk run. The frame twin is the
+ * floor that no page's own code can go under.
+ */
 async function formOpens(env: BenchEnv, cdp: CDPSession, root: string, id: string, _extras: Record<string, unknown>): Promise<string> {
-  const bareId = id.replace(/([^/]+)\.html$/, 'bare-$1.html');
+  const twin = (prefix: string): string => id.replace(/([^/]+)\.html$/, `${prefix}-$1.html`);
+  const bareId = twin('bare');
+  const frameId = twin('frame');
   const strip = (html: string): string => html.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '');
-  writeFileSync(join(root, bareId.slice(1)), strip(readFileSync(join(root, id.slice(1)), 'utf8')));
+  const built = readFileSync(join(root, id.slice(1)), 'utf8');
+  const frameChunk = /<link rel="modulepreload" crossorigin href="(\/assets\/frame-[^"]+\.js)">/.exec(built)?.[1];
+  if (!frameChunk) throw new Error(`${id} loads no frame chunk`);
+  writeFileSync(join(root, bareId.slice(1)), strip(built));
+  writeFileSync(join(root, frameId.slice(1)), strip(built).replace('<html ', '<html data-bench-floor ').replace('</head>', `<script type="module" crossorigin src="${frameChunk}"></script>\n</head>`));
   const page: number[] = [];
   const bare: number[] = [];
+  const floor: number[] = [];
   // each open begins on a quiet shell: the answers to a closed page's requests (a form page asks its
   // defaults once its first frame is painted) are handled before the next page is timed, not during it
   const quiet = async (): Promise<void> => {
@@ -212,16 +224,20 @@ async function formOpens(env: BenchEnv, cdp: CDPSession, root: string, id: strin
     for (let i = 0; i < RUNS + 2; i++) {
       const b = await openOnce(env.page, bareId, `bench-bare-${i}`);
       await quiet();
+      const f = await openOnce(env.page, frameId, `bench-floor-${i}`);
+      await quiet();
       const p = await openOnce(env.page, id, `bench-form-${i}`);
       await quiet();
       if (i >= 2) {
         bare.push(b);
+        floor.push(f);
         page.push(p);
       }
     }
   });
-  const ratios = page.map((p, i) => p / bare[i]!);
-  return `  ${id.replace(/^_www\/page\//, '')}: open to started ${median(page).toFixed(1)} ms against ${median(bare).toFixed(1)} ms bare: ${median(ratios).toFixed(2)}x (median ratio)`;
+  const ratio = (xs: number[]): string => `${median(xs.map((x, i) => x / bare[i]!)).toFixed(2)}x`;
+  return `  ${id.replace(/^_www\/page\//, '')}: open to started ${median(page).toFixed(1)} ms against ${median(bare).toFixed(1)} ms bare: ${ratio(page)} (median ratio); `
+    + `frame twin ${median(floor).toFixed(1)} ms: ${ratio(floor)}`;
 }
 
 /** First paint of a page in a fresh context (empty cache) at 4x slowdown, against its bare twin's. */
