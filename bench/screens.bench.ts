@@ -348,12 +348,12 @@ const VIEW_PAGES = process.env.BENCH_VIEWS ? process.env.BENCH_VIEWS.split(',') 
 ];
 
 /** The JavaScript heap in use of the shell's renderer (its frames share it), in MB, and the documents alive in it. */
-async function heapMB(env: BenchEnv): Promise<{ mb: number; documents: number }> {
+async function heapMB(env: BenchEnv): Promise<{ mb: number; documents: number; nodes: number }> {
   const cdp = await env.page.context().newCDPSession(env.page);
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  const { documents } = (await cdp.send('Memory.getDOMCounters')) as { documents: number };
+  const { documents, nodes } = (await cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number };
   await cdp.detach();
-  return { mb: usedSize / 1048576, documents };
+  return { mb: usedSize / 1048576, documents, nodes };
 }
 
 async function memory(env: BenchEnv): Promise<string> {
@@ -373,30 +373,39 @@ async function memory(env: BenchEnv): Promise<string> {
     });
     await settle();
   };
+  // 40 views of ten pages, each shown once loaded; waited for in the page itself, as a driver's own
+  // selector waits leave nodes of their own behind in the renderer
+  const openForty = async (round: number): Promise<void> => {
+    for (let i = 0; i < 40; i++) {
+      const id = `_www/${VIEW_PAGES[i % VIEW_PAGES.length]}.html`;
+      await page.evaluate(
+        ({ id, wid }) => new Promise<void>((attached) => {
+          const s = window.__shell!;
+          s.createWebview(id, wid, {}, null);
+          s.onWebviewLoaded(wid, () => s.showWebview(wid, 'none'));
+          const poll = (): void => { if (document.querySelector(`iframe[data-webview-id="${CSS.escape(wid)}"]`)) attached(); else setTimeout(poll, 5); };
+          poll();
+        }),
+        { id, wid: `${id}#${round}-${i}` },
+      );
+    }
+    await settle();
+  };
   await closeAll();
   const none = await shellRenderer(env);
   const heapNone = await heapMB(env);
-  for (let i = 0; i < 40; i++) {
-    const id = `_www/${VIEW_PAGES[i % VIEW_PAGES.length]}.html`;
-    await page.evaluate(
-      ({ id, wid }) => {
-        const s = window.__shell!;
-        s.createWebview(id, wid, {}, null);
-        s.onWebviewLoaded(wid, () => s.showWebview(wid, 'none'));
-      },
-      { id, wid: `${id}#${i}` },
-    );
-    await page.waitForSelector(`iframe[data-webview-id="${id}#${i}"]`, {
-      state: 'attached',
-    });
-  }
-  await settle();
+  await openForty(0);
   const open = await shellRenderer(env);
   const heapOpen = await heapMB(env);
   const others = await otherRenderersMB(env.browser, open.pid);
   await closeAll();
   const closed = await shellRenderer(env);
   const heapClosed = await heapMB(env);
+  // the same again: what a second round keeps beyond the first
+  await openForty(1);
+  await closeAll();
+  const closedAgain = await shellRenderer(env);
+  const heapAgain = await heapMB(env);
   // what the renderer keeps only until memory runs short: caches and freed pages it has not yet returned
   await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
   await settle();
@@ -407,10 +416,11 @@ async function memory(env: BenchEnv): Promise<string> {
   const kept = Object.entries(closed.allocators).map(([k, v]) => [k, v - (none.allocators[k] ?? 0)] as const).filter(([, v]) => v >= 1)
     .sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} +${v.toFixed(0)}`).join(', ');
   return `  the shell's renderer, proportional set size: ${f(none)} with no web view open, ${f(open)} with 40 open (the views' share ${(open.pss - none.pss).toFixed(0)} MB), `
-    + `${f(closed)} after closing them, ${f(pressed)} after a memory-pressure signal\n`
+    + `${f(closed)} after closing them, ${f(closedAgain)} after opening and closing them again, ${f(pressed)} after a memory-pressure signal\n`
     + `  with 40 open: ${top} MB; kept after closing, beside none open (allocated_objects: the live part): ${kept || 'nothing'} MB; other renderers of the browser ${others.toFixed(0)} MB (PSS, not counted)\n`
-    + `  JavaScript heap ${heapNone.mb.toFixed(1)} → ${heapOpen.mb.toFixed(1)} → ${heapClosed.mb.toFixed(1)} MB, `
-    + `documents alive ${heapNone.documents} → ${heapOpen.documents} → ${heapClosed.documents}`;
+    + `  JavaScript heap ${heapNone.mb.toFixed(1)} → ${heapOpen.mb.toFixed(1)} → ${heapClosed.mb.toFixed(1)} → ${heapAgain.mb.toFixed(1)} MB, `
+    + `documents alive ${heapNone.documents} → ${heapOpen.documents} → ${heapClosed.documents} → ${heapAgain.documents}, `
+    + `DOM nodes ${heapNone.nodes} → ${heapOpen.nodes} → ${heapClosed.nodes} → ${heapAgain.nodes}`;
 }
 
 async function measure(root: string | undefined): Promise<void> {
