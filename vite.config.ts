@@ -22,11 +22,13 @@ function pageInputs(): Record<string, string> {
 }
 
 /**
- * Side-effect-free modules of the screen framework and shared scripts that nearly every page loads, and
- * small ones that many pages load (value readers, dates, money, chunked drawing, the expense table, the
- * loader of dynamic imports and the region picker's), where a file of their own would cost a page more than their bytes.
+ * Modules of the screen framework and shared scripts that nearly every page loads (the back key and
+ * swipe-back among them: all pages but the user centre's tab, where the back action they set is the
+ * host's own close), and small ones that many pages load (value readers, dates, money, chunked drawing,
+ * the expense table, the loader of dynamic imports and the region picker's), where a file of their own
+ * would cost a page more than their bytes. None draws anything or asks anything at load.
  */
-const FRAME_MODULES = /\/www\/(lib\/(host|dom|page|opener|events|klass|template|slider|values|dates|chunks|region-later)|scripts\/(korvane|state|settings|clicked|money)|wire\/expense)\.ts$|\/node_modules\/eta\/|^\0vite\/preload-helper/;
+const FRAME_MODULES = /\/www\/(lib\/(host|dom|page|opener|events|klass|template|slider|values|dates|chunks|region-later|back|gesture|swipeback)|scripts\/(korvane|state|settings|clicked|money)|wire\/expense)\.ts$|\/node_modules\/eta\/|^\0vite\/preload-helper/;
 
 /**
  * Small modules that always travel together on the pages that load them, each set one file: a page
@@ -34,8 +36,6 @@ const FRAME_MODULES = /\/www\/(lib\/(host|dom|page|opener|events|klass|template|
  * None holds styles, so no page takes in a stylesheet it did not ask for.
  */
 const KITS: [string, RegExp][] = [
-  // the back action and the swipe that leads to it
-  ['back', /\/www\/lib\/(back|gesture|swipeback)\.ts$/],
   // the form kit and the return to the marketing-expense list, of the expense forms
   ['form-kit', /\/www\/scripts\/(form-kit|page\/market\/golist)\.ts$/],
 ];

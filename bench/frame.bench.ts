@@ -18,7 +18,8 @@ const BARE_HOME = '_www/bare-home.html';
 /**
  * In the host page: resolves with the host clock when the web view's page has started: its ready
  * handlers ran, or, for a page without script, its document parsed. The moment is the one the page
- * itself recorded (`data-ready-at`, or the end of DOMContentLoaded), so work that the page's thread does
+ * itself recorded (`data-ready-at`, or the end of DOMContentLoaded for a page without script or a bench's
+ * floor page marked `data-bench-floor`, whose module scripts have run by then), so work that the page's thread does
  * after its start (answers arriving, rendering) is not counted as start. Kept as text so it runs in the page unchanged.
  */
 const STARTED = `(id, from) => new Promise((done, fail) => {
@@ -30,7 +31,7 @@ const STARTED = `(id, from) => new Promise((done, fail) => {
       const nav = w.performance.getEntriesByType('navigation')[0];
       let at = 0;
       if (root.dataset.readyAt) at = Number(root.dataset.readyAt);
-      else if (!doc.querySelector('script') && nav && nav.domContentLoadedEventEnd > 0) at = w.performance.timeOrigin + nav.domContentLoadedEventEnd;
+      else if ((!doc.querySelector('script') || root.hasAttribute('data-bench-floor')) && nav && nav.domContentLoadedEventEnd > 0) at = w.performance.timeOrigin + nav.domContentLoadedEventEnd;
       if (at) return done(at - performance.timeOrigin - from);
     }
     if (performance.now() - from > 15000) return fail(new Error(id + ' never started'));

@@ -195,13 +195,25 @@ async function waybillDraws(env: BenchEnv, cdp: CDPSession): Promise<string[]> {
   return out;
 }
 
-/** A form page opened through the shell until it has started (its ready handlers ran), against its bare twin until parsed. */
+/**
+ * A form page opened through the shell until it has started (its ready handlers ran), against its bare
+ * twin until parsed, and against its frame twin: the bare twin that also loads the shared frame chunk
+ * (what every page loads before its own code), until parsed with that chunk run. The frame twin is the
+ * floor that no page's own code can go under.
+ */
 async function formOpens(env: BenchEnv, cdp: CDPSession, root: string, id: string, _extras: Record<string, unknown>): Promise<string> {
-  const bareId = id.replace(/([^/]+)\.html$/, 'bare-$1.html');
+  const twin = (prefix: string): string => id.replace(/([^/]+)\.html$/, `${prefix}-$1.html`);
+  const bareId = twin('bare');
+  const frameId = twin('frame');
   const strip = (html: string): string => html.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '');
-  writeFileSync(join(root, bareId.slice(1)), strip(readFileSync(join(root, id.slice(1)), 'utf8')));
+  const built = readFileSync(join(root, id.slice(1)), 'utf8');
+  const frameChunk = /<link rel="modulepreload" crossorigin href="(\/assets\/frame-[^"]+\.js)">/.exec(built)?.[1];
+  if (!frameChunk) throw new Error(`${id} loads no frame chunk`);
+  writeFileSync(join(root, bareId.slice(1)), strip(built));
+  writeFileSync(join(root, frameId.slice(1)), strip(built).replace('<html ', '<html data-bench-floor ').replace('</head>', `<script type="module" crossorigin src="${frameChunk}"></script>\n</head>`));
   const page: number[] = [];
   const bare: number[] = [];
+  const floor: number[] = [];
   // each open begins on a quiet shell: the answers to a closed page's requests (a form page asks its
   // defaults once its first frame is painted) are handled before the next page is timed, not during it
   const quiet = async (): Promise<void> => {
@@ -212,16 +224,20 @@ async function formOpens(env: BenchEnv, cdp: CDPSession, root: string, id: strin
     for (let i = 0; i < RUNS + 2; i++) {
       const b = await openOnce(env.page, bareId, `bench-bare-${i}`);
       await quiet();
+      const f = await openOnce(env.page, frameId, `bench-floor-${i}`);
+      await quiet();
       const p = await openOnce(env.page, id, `bench-form-${i}`);
       await quiet();
       if (i >= 2) {
         bare.push(b);
+        floor.push(f);
         page.push(p);
       }
     }
   });
-  const ratios = page.map((p, i) => p / bare[i]!);
-  return `  ${id.replace(/^_www\/page\//, '')}: open to started ${median(page).toFixed(1)} ms against ${median(bare).toFixed(1)} ms bare: ${median(ratios).toFixed(2)}x (median ratio)`;
+  const ratio = (xs: number[]): string => `${median(xs.map((x, i) => x / bare[i]!)).toFixed(2)}x`;
+  return `  ${id.replace(/^_www\/page\//, '')}: open to started ${median(page).toFixed(1)} ms against ${median(bare).toFixed(1)} ms bare: ${ratio(page)} (median ratio); `
+    + `frame twin ${median(floor).toFixed(1)} ms: ${ratio(floor)}`;
 }
 
 /** First paint of a page in a fresh context (empty cache) at 4x slowdown, against its bare twin's. */
@@ -332,12 +348,12 @@ const VIEW_PAGES = process.env.BENCH_VIEWS ? process.env.BENCH_VIEWS.split(',') 
 ];
 
 /** The JavaScript heap in use of the shell's renderer (its frames share it), in MB, and the documents alive in it. */
-async function heapMB(env: BenchEnv): Promise<{ mb: number; documents: number }> {
+async function heapMB(env: BenchEnv): Promise<{ mb: number; documents: number; nodes: number }> {
   const cdp = await env.page.context().newCDPSession(env.page);
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  const { documents } = (await cdp.send('Memory.getDOMCounters')) as { documents: number };
+  const { documents, nodes } = (await cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number };
   await cdp.detach();
-  return { mb: usedSize / 1048576, documents };
+  return { mb: usedSize / 1048576, documents, nodes };
 }
 
 async function memory(env: BenchEnv): Promise<string> {
@@ -357,30 +373,39 @@ async function memory(env: BenchEnv): Promise<string> {
     });
     await settle();
   };
+  // 40 views of ten pages, each shown once loaded; waited for in the page itself, as a driver's own
+  // selector waits leave nodes of their own behind in the renderer
+  const openForty = async (round: number): Promise<void> => {
+    for (let i = 0; i < 40; i++) {
+      const id = `_www/${VIEW_PAGES[i % VIEW_PAGES.length]}.html`;
+      await page.evaluate(
+        ({ id, wid }) => new Promise<void>((attached) => {
+          const s = window.__shell!;
+          s.createWebview(id, wid, {}, null);
+          s.onWebviewLoaded(wid, () => s.showWebview(wid, 'none'));
+          const poll = (): void => { if (document.querySelector(`iframe[data-webview-id="${CSS.escape(wid)}"]`)) attached(); else setTimeout(poll, 5); };
+          poll();
+        }),
+        { id, wid: `${id}#${round}-${i}` },
+      );
+    }
+    await settle();
+  };
   await closeAll();
   const none = await shellRenderer(env);
   const heapNone = await heapMB(env);
-  for (let i = 0; i < 40; i++) {
-    const id = `_www/${VIEW_PAGES[i % VIEW_PAGES.length]}.html`;
-    await page.evaluate(
-      ({ id, wid }) => {
-        const s = window.__shell!;
-        s.createWebview(id, wid, {}, null);
-        s.onWebviewLoaded(wid, () => s.showWebview(wid, 'none'));
-      },
-      { id, wid: `${id}#${i}` },
-    );
-    await page.waitForSelector(`iframe[data-webview-id="${id}#${i}"]`, {
-      state: 'attached',
-    });
-  }
-  await settle();
+  await openForty(0);
   const open = await shellRenderer(env);
   const heapOpen = await heapMB(env);
   const others = await otherRenderersMB(env.browser, open.pid);
   await closeAll();
   const closed = await shellRenderer(env);
   const heapClosed = await heapMB(env);
+  // the same again: what a second round keeps beyond the first
+  await openForty(1);
+  await closeAll();
+  const closedAgain = await shellRenderer(env);
+  const heapAgain = await heapMB(env);
   // what the renderer keeps only until memory runs short: caches and freed pages it has not yet returned
   await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
   await settle();
@@ -391,10 +416,11 @@ async function memory(env: BenchEnv): Promise<string> {
   const kept = Object.entries(closed.allocators).map(([k, v]) => [k, v - (none.allocators[k] ?? 0)] as const).filter(([, v]) => v >= 1)
     .sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} +${v.toFixed(0)}`).join(', ');
   return `  the shell's renderer, proportional set size: ${f(none)} with no web view open, ${f(open)} with 40 open (the views' share ${(open.pss - none.pss).toFixed(0)} MB), `
-    + `${f(closed)} after closing them, ${f(pressed)} after a memory-pressure signal\n`
+    + `${f(closed)} after closing them, ${f(closedAgain)} after opening and closing them again, ${f(pressed)} after a memory-pressure signal\n`
     + `  with 40 open: ${top} MB; kept after closing, beside none open (allocated_objects: the live part): ${kept || 'nothing'} MB; other renderers of the browser ${others.toFixed(0)} MB (PSS, not counted)\n`
-    + `  JavaScript heap ${heapNone.mb.toFixed(1)} → ${heapOpen.mb.toFixed(1)} → ${heapClosed.mb.toFixed(1)} MB, `
-    + `documents alive ${heapNone.documents} → ${heapOpen.documents} → ${heapClosed.documents}`;
+    + `  JavaScript heap ${heapNone.mb.toFixed(1)} → ${heapOpen.mb.toFixed(1)} → ${heapClosed.mb.toFixed(1)} → ${heapAgain.mb.toFixed(1)} MB, `
+    + `documents alive ${heapNone.documents} → ${heapOpen.documents} → ${heapClosed.documents} → ${heapAgain.documents}, `
+    + `DOM nodes ${heapNone.nodes} → ${heapOpen.nodes} → ${heapClosed.nodes} → ${heapAgain.nodes}`;
 }
 
 async function measure(root: string | undefined): Promise<void> {

@@ -271,6 +271,8 @@ describe('profile and About', () => {
     assert.deepEqual(rows[5], ['城市', '杭州市']);
     assert.deepEqual(rows[11], ['传真', '0571-88001235']);
     assert.deepEqual(rows[12], ['邮箱', 'wangming@example.com']);
+    // the user centre's own count at its start is answered before the count is taken
+    await h.quiet();
     const before = (await h.log('app.trade.get.num')).length;
     await info.click('#back');
     await h.served('app.trade.get.num', before + 1);
@@ -295,6 +297,7 @@ describe('profile and About', () => {
     await about.locator('#hotline').filter({ hasText: /\d/ }).waitFor();
     assert.equal(await about.textContent('#hotline'), '400-826-8899');
     assert.equal(await about.getAttribute('#hotline', 'href'), 'tel:400-826-8899');
+    await h.quiet();
     const before = (await h.log('app.trade.get.num')).length;
     await about.click('#intro-back');
     await h.served('app.trade.get.num', before + 1);

@@ -15,9 +15,8 @@ let claimed = false;
 export function claimHorizontalMoves(): void {
   if (claimed) return;
   claimed = true;
-  const sheet = new CSSStyleSheet();
-  sheet.replaceSync('html, body, :where(body *) { touch-action: pan-y; } html, body { overscroll-behavior-x: none; }');
-  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  // the rules are in the shared stylesheet (gesture.css): a class costs the page's start far less than a sheet of its own
+  document.documentElement.classList.add('claims-moves');
 }
 
 /** Runs `cb` after a swipe to the right over `el` longer than `distance`; returns the remover. A swipe to the left does nothing. */
