@@ -10,7 +10,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, relative } from 'node:path';
 import type { CDPSession, Frame, Page } from 'playwright-core';
-import { benchEnv, median, signInShell, type BenchEnv } from './util.ts';
+import { benchEnv, FRAME_END, median, signInShell, type BenchEnv } from './util.ts';
 
 const RUNS = 5;
 const LIST = '_www/page/list/list.html';
@@ -48,7 +48,7 @@ export async function freshShell(env: BenchEnv, account: string): Promise<CDPSes
 const PAINTED = `(sel, count) => new Promise((done) => {
   const check = () => {
     if (document.querySelectorAll(sel).length < count) return false;
-    requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => done(performance.timeOrigin + performance.now()); c.port2.postMessage(0); });
+    ${FRAME_END}(done);
     return true;
   };
   if (check()) return;
@@ -172,11 +172,12 @@ async function cartFigures(env: BenchEnv, cdp: CDPSession): Promise<string[]> {
     const box = frame.locator('.line-box').nth(150 + i);
     await box.scrollIntoViewIfNeeded();
     await frame.evaluate(() => { (window as unknown as { __events: number[] }).__events.length = 0; });
-    const shown = frame.evaluate((want) => new Promise<number>((done) => {
-      const el = document.getElementById('total')!;
-      const obs = new MutationObserver(() => { if (el.textContent?.includes(want)) { obs.disconnect(); requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => done(performance.timeOrigin + performance.now()); c.port2.postMessage(0); }); } });
+    const want = `${1000 + i}.00`.replace(/^(\d)(\d{3})/, '$1,$2');
+    const shown = frame.evaluate(`new Promise((done) => {
+      const el = document.getElementById('total');
+      const obs = new MutationObserver(() => { if (el.textContent.includes(${JSON.stringify(want)})) { obs.disconnect(); ${FRAME_END}(done); } });
       obs.observe(el, { childList: true, characterData: true, subtree: true });
-    }), `${1000 + i}.00`.replace(/^(\d)(\d{3})/, '$1,$2'));
+    })`) as Promise<number>;
     const t0 = await frame.evaluate(() => performance.timeOrigin + performance.now());
     await box.click();
     const at = await shown;

@@ -84,10 +84,16 @@ export interface Draw {
 }
 
 /**
+ * In a page: calls `done` with the absolute time at which the next frame has been drawn. A frame's end
+ * is taken by a task of the highest priority posted from within it: one of normal priority would queue
+ * behind the tasks the page itself asked for after that frame (a list's next chunk), and count them in
+ * the frame. Kept as text so it runs in the page unchanged.
+ */
+export const FRAME_END = `((done) => requestAnimationFrame(() => scheduler.postTask(() => done(performance.timeOrigin + performance.now()), { priority: 'user-blocking' })))`;
+
+/**
  * In a page: watches for `firstSel` and `lastSel` and resolves with the absolute times of the frames
- * painted after each stood, and the longest task meanwhile. A frame's end is taken by a task of the
- * highest priority posted from within it: one of normal priority would queue behind the tasks the
- * page itself asked for after that frame (a list's next chunk), and count them in the frame. A `{ rows, nth }` stands once `nth` elements
+ * painted after each stood (`FRAME_END`), and the longest task meanwhile. A `{ rows, nth }` stands once `nth` elements
  * match `rows` (rows that carry nothing of their own to select by). Kept as text so it runs in the page unchanged.
  */
 export const WATCH = `(firstSel, lastSel) => {
@@ -97,7 +103,7 @@ export const WATCH = `(firstSel, lastSel) => {
   const painted = (sel) => new Promise((done) => {
     const check = () => {
       if (typeof sel === 'string' ? !document.querySelector(sel) : document.querySelectorAll(sel.rows).length < sel.nth) return false;
-      requestAnimationFrame(() => scheduler.postTask(() => done(performance.timeOrigin + performance.now()), { priority: 'user-blocking' }));
+      ${FRAME_END}(done);
       return true;
     };
     if (check()) return;
@@ -129,13 +135,10 @@ export async function watched(env: BenchEnv, frame: Frame, method: string): Prom
 
 /** The bare reference: a tap in the page to the frame painted after it, the tap drawing nothing. */
 export async function bareFrame(frame: Frame): Promise<number> {
-  return await frame.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const t0 = performance.now();
-        requestAnimationFrame(() => scheduler.postTask(() => done(performance.now() - t0), { priority: 'user-blocking' }));
-      }),
-  );
+  return (await frame.evaluate(`new Promise((done) => {
+    const t0 = performance.timeOrigin + performance.now();
+    ${FRAME_END}((t) => done(t - t0));
+  })`)) as number;
 }
 
 export function summary(name: string, draws: Draw[], bare: number[]): string {
