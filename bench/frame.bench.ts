@@ -6,7 +6,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { benchEnv, median, scriptBytes, signInShell } from './util.ts';
+import { bareTwin, benchEnv, median, scriptBytes, signInShell } from './util.ts';
 
 const RUNS = 41;
 const WARMUP = 2;
@@ -64,9 +64,8 @@ export default async function (): Promise<void> {
   const dist = join(process.env.STANDIN_ROOT || join(import.meta.dirname, '..', 'dist'), 'www');
   mkdirSync(dist, { recursive: true });
   // each page's bare twin: the built page with its scripts taken out, same markup and styles
-  const strip = (html: string): string => html.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '');
   for (const [page, bare] of [[LOGIN, BARE_LOGIN], [HOME, BARE_HOME]] as const) {
-    writeFileSync(join(dist, bare.slice('_www/'.length)), strip(readFileSync(join(dist, page.slice('_www/'.length)), 'utf8')));
+    writeFileSync(join(dist, bare.slice('_www/'.length)), bareTwin(readFileSync(join(dist, page.slice('_www/'.length)), 'utf8')));
   }
 
   const env = await benchEnv();

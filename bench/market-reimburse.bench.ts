@@ -5,7 +5,7 @@
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { benchEnv, median, signInShell } from './util.ts';
+import { bareTwin, benchEnv, median, signInShell } from './util.ts';
 
 const RUNS = 31;
 const WARMUP = 2;
@@ -49,7 +49,7 @@ export default async function (): Promise<void> {
   const dist = join(process.env.STANDIN_ROOT || join(import.meta.dirname, '..', 'dist'), 'www');
   mkdirSync(join(dist, 'page/my/market'), { recursive: true });
   const built = readFileSync(join(dist, PAGE.slice('_www/'.length)), 'utf8');
-  writeFileSync(join(dist, BARE.slice('_www/'.length)), built.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, ''));
+  writeFileSync(join(dist, BARE.slice('_www/'.length)), bareTwin(built));
 
   const env = await benchEnv();
   try {

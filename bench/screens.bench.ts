@@ -17,7 +17,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession } from 'playwright-core';
-import { bareFrame, beforeAndAfter, benchEnv, median, summary, throttled, watch, watched, type BenchEnv, type Draw, type Nth } from './util.ts';
+import { bareFrame, bareTwin, beforeAndAfter, benchEnv, median, summary, throttled, watch, watched, type BenchEnv, type Draw, type Nth } from './util.ts';
 import { cart, freshShell, goods, openPage, script } from './drawing.bench.ts';
 import { openOnce } from './frame.bench.ts';
 
@@ -205,12 +205,12 @@ async function formOpens(env: BenchEnv, cdp: CDPSession, root: string, id: strin
   const twin = (prefix: string): string => id.replace(/([^/]+)\.html$/, `${prefix}-$1.html`);
   const bareId = twin('bare');
   const frameId = twin('frame');
-  const strip = (html: string): string => html.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '');
   const built = readFileSync(join(root, id.slice(1)), 'utf8');
   const frameChunk = /<link rel="modulepreload" crossorigin href="(\/assets\/frame-[^"]+\.js)">/.exec(built)?.[1];
   if (!frameChunk) throw new Error(`${id} loads no frame chunk`);
-  writeFileSync(join(root, bareId.slice(1)), strip(built));
-  writeFileSync(join(root, frameId.slice(1)), strip(built).replace('<html ', '<html data-bench-floor ').replace('</head>', `<script type="module" crossorigin src="${frameChunk}"></script>\n</head>`));
+  const bareHtml = bareTwin(built);
+  writeFileSync(join(root, bareId.slice(1)), bareHtml);
+  writeFileSync(join(root, frameId.slice(1)), bareHtml.replace('<html ', '<html data-bench-floor ').replace('</head>', `<script type="module" crossorigin src="${frameChunk}"></script>\n</head>`));
   const page: number[] = [];
   const bare: number[] = [];
   const floor: number[] = [];
@@ -243,8 +243,7 @@ async function formOpens(env: BenchEnv, cdp: CDPSession, root: string, id: strin
 /** First paint of a page in a fresh context (empty cache) at 4x slowdown, against its bare twin's. */
 async function coldPaints(browser: Browser, url: string, root: string, path: string): Promise<string> {
   const barePath = path.replace(/([^/]+)\.html$/, 'bare-$1.html');
-  const strip = (html: string): string => html.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '');
-  writeFileSync(join(root, barePath), strip(readFileSync(join(root, path), 'utf8')));
+  writeFileSync(join(root, barePath), bareTwin(readFileSync(join(root, path), 'utf8')));
   const paint = async (p: string): Promise<number> => {
     const context = await browser.newContext();
     await context.addInitScript('window.__name = (f) => f');

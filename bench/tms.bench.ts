@@ -7,7 +7,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { benchEnv, median, signInShell, type BenchEnv } from './util.ts';
+import { bareTwin, benchEnv, median, signInShell, type BenchEnv } from './util.ts';
 
 const LIST = '_www/page/my/supply/deliverList1.html';
 const DETAIL = '_www/page/my/supply/deliver.html';
@@ -131,8 +131,7 @@ async function openDetail(env: BenchEnv, url: string, bare: boolean): Promise<nu
 export default async function (): Promise<void> {
   const dist = join(process.env.STANDIN_ROOT || join(import.meta.dirname, '..', 'dist'), 'www');
   mkdirSync(dist, { recursive: true });
-  const strip = (html: string): string => html.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '');
-  writeFileSync(join(dist, BARE_DETAIL.slice('_www/'.length)), strip(readFileSync(join(dist, DETAIL.slice('_www/'.length)), 'utf8')));
+  writeFileSync(join(dist, BARE_DETAIL.slice('_www/'.length)), bareTwin(readFileSync(join(dist, DETAIL.slice('_www/'.length)), 'utf8')));
 
   const env = await benchEnv();
   try {

@@ -20,6 +20,11 @@ export async function benchEnv(root = process.env.STANDIN_ROOT): Promise<BenchEn
   return { server, browser, page, close: async () => { await browser.close(); await server.close(); } };
 }
 
+/** A built page's bare twin: the same markup and styles, its scripts and their preloads taken out. */
+export function bareTwin(html: string): string {
+  return html.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '');
+}
+
 /** The gzip bytes of every script a page loads (its own and shared chunks). */
 export async function scriptBytes(env: BenchEnv, path: string): Promise<number> {
   const urls = new Set<string>();
