@@ -76,7 +76,8 @@ async function appendFiftieth(env: BenchEnv, cdp: { send(m: string, p: unknown):
     const list = document.getElementById('waybill-list')!;
     const w = window as unknown as { __first: Element; __drawn: number; __removed: number };
     w.__drawn = 0;
-    w.__first = list.firstElementChild!;
+    // the cards stand in row groups: the first card, and changes anywhere below the list
+    w.__first = list.querySelector('.waybill-card')!;
     w.__removed = 0;
     new MutationObserver((records) => {
       // the first change is the 50th page; a later one is a further page
@@ -84,7 +85,7 @@ async function appendFiftieth(env: BenchEnv, cdp: { send(m: string, p: unknown):
       for (const r of records) w.__removed += r.removedNodes.length;
       void list.offsetHeight; // style and layout of the new cards
       w.__drawn = performance.timeOrigin + performance.now();
-    }).observe(list, { childList: true });
+    }).observe(list, { childList: true, subtree: true });
   });
   const answered = await page.evaluate(() => (window as unknown as { __answers: number[] }).__answers.length);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
