@@ -93,7 +93,8 @@ async function renderFigures(url: string, page: Page, frame: Frame): Promise<voi
       const obs = new MutationObserver(() => {
         if (list.querySelectorAll('.cart-line').length === 100) { obs.disconnect(); done(performance.timeOrigin + performance.now()); }
       });
-      obs.observe(list, { childList: true });
+      // lines after the first screenful go in later, into their sections' lists
+      obs.observe(list, { childList: true, subtree: true });
       document.querySelector<HTMLElement>('.cart-tab[data-tab="item"]')!.click();
     }));
     const call = (await page.evaluate(() => window.__calls!.slice())).find((c) => c.method === 'app.get.cart.list');

@@ -103,8 +103,9 @@ export default async function (): Promise<void> {
       }, onTimeout);
     }, START);
     const frame = await (await page.waitForSelector(`iframe[data-webview-id="${START}"]`)).contentFrame();
-    await frame!.locator('#feeRegForm_4 .submit').waitFor({ state: 'attached' });
+    // a form other than the first is built when its type is first chosen
     await frame!.locator('#feeRegItem_4').click();
+    await frame!.locator('#feeRegForm_4 .submit').waitFor({ state: 'attached' });
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const work: number[] = [];

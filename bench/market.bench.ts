@@ -28,7 +28,8 @@ async function drawn(page: Page, frame: Frame, count: number, trigger: string): 
     const list = document.querySelector('.market-lists')!;
     performance.clearMarks('market-draw');
     const obs = new MutationObserver(() => {
-      if (list.children.length >= count) {
+      // the cards stand in row groups
+      if (list.querySelectorAll('.market-list-box').length >= count) {
         obs.disconnect();
         void (list as HTMLElement).offsetHeight;
         const now = performance.now();
@@ -36,7 +37,7 @@ async function drawn(page: Page, frame: Frame, count: number, trigger: string): 
         done([performance.timeOrigin + now, now - start]);
       }
     });
-    obs.observe(list, { childList: true });
+    obs.observe(list, { childList: true, subtree: true });
     if (trigger === 'type') document.getElementById('feeRegItem_5')!.click();
     else document.querySelector('#pullrefresh .pullup-caption')!.scrollIntoView();
   }), { count, trigger });

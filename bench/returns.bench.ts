@@ -20,8 +20,8 @@ async function script(url: string, answers: unknown[]): Promise<void> {
 }
 
 /**
- * Brings the foot of the page into view until `count` cards stand: each time the caption is idle it is
- * scrolled out of view and back, which the page takes as one pull-up.
+ * Brings the foot of the page into view until `count` cards stand: each time the caption is idle the
+ * page is scrolled to its top and back to its end, which the page takes as one pull-up.
  */
 async function pull(frame: Frame, count: number): Promise<void> {
   // a string, so that no helper of the bench's compiler reaches the page
@@ -33,7 +33,8 @@ async function pull(frame: Frame, count: number): Promise<void> {
         window.scrollTo(0, 0);
         // the caption's leaving the view is seen at the next rendering step, before it comes back
         for (let f = 0; f < 3; f++) await new Promise((r) => requestAnimationFrame(r));
-        caption.scrollIntoView({ block: 'end' });
+        // to the page's end, as a finger takes it: the caption then stands above the bar fixed over the foot
+        window.scrollTo(0, document.scrollingElement.scrollHeight);
       }
       await new Promise((r) => setTimeout(r, 25));
     }
