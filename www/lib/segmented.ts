@@ -2,8 +2,8 @@
  * Segmented control: items of `itemSelector` inside `root`, exactly one active. A tap on an item marks it
  * active and calls `onSelect` (also for the item that is already active unless `ignoreActive`).
  * An item may name its panel with data-panel (an element id); panels of the other items are hidden.
+ * Its look is in the shared stylesheet (segmented.css, imported by styles/app.css).
  */
-import './segmented.css';
 
 export interface Segmented {
   select(index: number, notify?: boolean): void;
