@@ -1,6 +1,7 @@
 /** The marketing-expense application forms: the new-application page, its widgets and rules, the saves. */
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import type { Frame } from 'playwright-core';
 import { Harness, pid, until } from './fixture.ts';
 import { jpeg, NOT_A_PICTURE, pickFiles } from './pictures.ts';
 import { choose, F1, F2, F3, F4, F5, F6, field, listOpened, pickDay, pickIcon, pickPictures, pickRegion, row, served, servedWhere, smallPicture, thumbs, type } from './market-forms-helpers.ts';
@@ -93,6 +94,50 @@ describe('new-application page', () => {
     assert.equal(await c.locator('form.fee-form:visible').getAttribute('id'), 'feeRegForm_5');
     assert.equal(await field(c, F5, 'city_type').inputValue(), '二类城市');
     assert.equal(await field(c, F5, 'target_percent').inputValue(), '80');
+  });
+
+  test('the first screen of the form comes at once, the rest after its frame; a touch before then brings the rest before the touch is handled', async () => {
+    const rows = (f: Frame) => f.locator(`${F1} .row`).count();
+    const open = async (): Promise<Frame> => {
+      await h.signedIn('wall', 'page/my/my', {}, { clock: true, phone: true });
+      // the page's frames are held: the rows on screen stand, the rest waits
+      await h.page.clock.pauseAt((await h.page.evaluate(() => Date.now())) + 100);
+      const f = await h.openPage(START);
+      await f.waitForFunction(() => document.documentElement.dataset.ready === '1');
+      const first = await rows(f);
+      assert.ok(first > 5 && first < 22, `${first} rows at once`);
+      assert.equal(await f.locator(`${F1} .submit`).count(), 0);
+      // the rows built reach the screen's foot
+      const [foot, screen] = await f.evaluate((form) => {
+        const shown = [...document.querySelectorAll(`${form} .row`)].filter((r) => (r as HTMLElement).offsetHeight > 0);
+        return [shown.at(-1)!.getBoundingClientRect().bottom, innerHeight];
+      }, F1);
+      assert.ok(foot >= screen, `the rows end at ${foot} on a screen of ${screen} (${first} rows)`);
+      return f;
+    };
+
+    const f = await open();
+    const b = (await field(f, F1, 'store_name').boundingBox())!;
+    await h.touchSwipe(b.x + b.width / 2, b.y + b.height / 2, 0);
+    assert.equal(await rows(f), 22);
+    await field(f, F1, 'width').fill('4');
+    await field(f, F1, 'height').fill('10');
+    assert.equal(await field(f, F1, 'size').inputValue(), '40.00');
+    assert.equal((await h.log('app.market.cost.signage.apply')).length, 0);
+    // the frame asks the defaults, and the form stays as the dealer left it
+    await h.page.clock.runFor(1000);
+    await h.served('app.market.cost.signage.apply');
+    await h.quiet();
+    assert.equal(await field(f, F1, 'proportion').inputValue(), '81%');
+    assert.equal(await field(f, F1, 'size').inputValue(), '40.00');
+    assert.equal(await f.locator(`${F1} .submit`).count(), 1);
+
+    // untouched, the rest comes after the frame
+    const g = await open();
+    await h.page.clock.runFor(1000);
+    await h.quiet();
+    assert.equal(await rows(g), 22);
+    assert.equal(await field(g, F1, 'proportion').inputValue(), '81%');
   });
 
   test('defaults without a usable proportion leave it empty, and a support amount typed before the defaults is worked out when they come', async () => {

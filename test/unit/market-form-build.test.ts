@@ -6,7 +6,7 @@ import type { ExpenseType, Family } from '../../www/wire/market-schema.ts';
 function form(type: ExpenseType, family: Family, fill: Record<string, string> = {}): HTMLFormElement {
   const f = document.createElement('form');
   document.body.replaceChildren(f);
-  buildForm(f, type, family, '申请');
+  buildForm(f, type, family, '申请').finish();
   for (const [name, v] of Object.entries(fill)) (f.querySelector(`[name="${name}"]`) as HTMLInputElement).value = v;
   return f;
 }
@@ -42,5 +42,44 @@ describe('built forms and the form kit', () => {
     const g = form(6, 'edit');
     expect(g.querySelector('[name="ad_material"]')!.getAttribute('data-vaild-fields')).toBe('ad_type|width|height|num|ad_release|other_cost|city_type|is_supermarket');
     expect(g.querySelector('[name="unit_price"]')!.hasAttribute('data-vaild-change')).toBe(false);
+  });
+});
+
+describe('a form built a screen first', () => {
+  // caption ids count on across a page's forms: compared as their order within the form
+  const shape = (f: HTMLFormElement): string => {
+    const ids = [...f.querySelectorAll('[id]')].map((e) => e.id);
+    return f.innerHTML.replace(/cap-[\w-]+-\d+/g, (id) => `cap#${ids.indexOf(id)}`);
+  };
+  const built = (type: ExpenseType, family: Family, screen?: number) => {
+    const f = document.createElement('form');
+    f.id = 'feeRegForm';
+    document.body.replaceChildren(f);
+    return { f, b: buildForm(f, type, family, '申请', screen) };
+  };
+
+  test.each<[ExpenseType, Family]>([[1, 'new'], [2, 'up'], [4, 'edit'], [5, 'new'], [6, 'edit']])('type %i %s: the rest follows in order, the same form as built at once', (type, family) => {
+    const whole = built(type, family);
+    expect(whole.b.finished).toBe(true);
+    const want = shape(whole.f);
+    const part = built(type, family, 300);
+    expect(part.b.finished).toBe(false);
+    const rows = part.f.querySelectorAll('.row').length;
+    expect(rows).toBeGreaterThan(2);
+    expect(rows).toBeLessThan(whole.f.querySelectorAll('.row').length);
+    // the submit and the hidden fields come with the last rows
+    expect(part.f.contains(part.b.submit)).toBe(false);
+    expect(part.f.querySelector('input[type="hidden"]:not([name="area"])')).toBeNull();
+    part.b.finish();
+    expect(part.b.finished).toBe(true);
+    expect(shape(part.f)).toBe(want);
+    part.b.finish();
+    expect(shape(part.f)).toBe(want);
+  });
+
+  test('a screen that holds the whole form builds it at once', () => {
+    const { f, b } = built(3, 'new', 100_000);
+    expect(b.finished).toBe(true);
+    expect(f.lastElementChild?.matches('input[type="hidden"]') || f.lastElementChild === b.submit).toBe(true);
   });
 });

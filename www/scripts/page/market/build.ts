@@ -100,23 +100,33 @@ function control(doc: Document, f: FieldSpec, family: Family, api: string): HTML
 /** numbers the captions of a page's forms, so that each control names its own */
 let captions = 0;
 
-/** Fills `form` with the fields of a type as a page family shows them, and the submit button. */
-export function buildForm(form: HTMLFormElement, type: ExpenseType, family: Family, submitText: string): HTMLButtonElement {
+/** A row's height on a phone by its control, roughly: enough to tell how many rows one screen holds. */
+const ROW_HEIGHT: Partial<Record<FieldSpec['kind'], number>> = { radio: 56, textarea: 96, picture: 150, pictures: 150 };
+const ROW_DEFAULT = 66;
+
+/** A form being built: its submit button, and the rows past the first screen still to come. */
+export interface BuiltForm {
+  submit: HTMLButtonElement;
+  /** puts in the rows not in yet, then the submit and the hidden fields; does nothing once they are in */
+  finish(): void;
+  /** whether every row, the submit and the hidden fields are in the form */
+  readonly finished: boolean;
+}
+
+/**
+ * Fills `form` with the fields of a type as a page family shows them, and the submit button. With
+ * `screen` (pixels from the form's top to the screen's foot), only the rows that reach into the screen
+ * go in now, and `finish` puts in the rest, the submit and the hidden fields; without it all go in at once.
+ */
+export function buildForm(form: HTMLFormElement, type: ExpenseType, family: Family, submitText: string, screen = Infinity): BuiltForm {
   const doc = form.ownerDocument;
   const api = `${FORMS[type].family}.deal`;
+  const fields = fieldsOf(type, family);
   const hiddenInputs: HTMLInputElement[] = [];
-  // the rows are put together apart from the page and go in at once: far cheaper than one by one
-  const rows = doc.createDocumentFragment();
   let lastCaption: HTMLElement | null = null;
-  for (const f of fieldsOf(type, family)) {
-    if (f.kind === 'hidden') {
-      const h = doc.createElement('input');
-      h.type = 'hidden';
-      h.name = f.name;
-      h.value = f.value ?? '';
-      hiddenInputs.push(h);
-      continue;
-    }
+  let next = 0;
+
+  const rowOf = (f: FieldSpec): HTMLElement => {
     const row = doc.createElement('div');
     row.className = `row row-${f.name || 'unnamed'}${f.group ? ' ' + f.group : ''}`;
     row.setAttribute('data-vaild-group', '');
@@ -148,15 +158,40 @@ export function buildForm(form: HTMLFormElement, type: ExpenseType, family: Fami
       hint.style.display = 'none';
       row.appendChild(hint);
     }
-    rows.appendChild(row);
-  }
+    return row;
+  };
+
+  // the rows are put together apart from the page and go in at once: far cheaper than one by one
+  const put = (until: number): void => {
+    const rows = doc.createDocumentFragment();
+    let height = 0;
+    for (; next < fields.length && height < until; next++) {
+      const f = fields[next]!;
+      if (f.kind === 'hidden') {
+        const h = doc.createElement('input');
+        h.type = 'hidden';
+        h.name = f.name;
+        h.value = f.value ?? '';
+        hiddenInputs.push(h);
+        continue;
+      }
+      rows.appendChild(rowOf(f));
+      if (!f.hidden) height += ROW_HEIGHT[f.kind] ?? ROW_DEFAULT;
+    }
+    if (next === fields.length) rows.append(submit, ...hiddenInputs);
+    form.appendChild(rows);
+  };
+
   const submit = doc.createElement('button');
   submit.type = 'button';
   submit.className = 'btn btn-primary submit';
   submit.textContent = submitText;
-  rows.append(submit, ...hiddenInputs);
-  form.appendChild(rows);
-  return submit;
+  put(screen);
+  return {
+    submit,
+    finish: () => { if (next < fields.length) put(Infinity); },
+    get finished() { return next === fields.length; },
+  };
 }
 
 /** Replaces a select's options (texts set as text), keeping the choice when it is still offered. */

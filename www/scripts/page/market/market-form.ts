@@ -30,6 +30,8 @@ export interface FormCtx {
   family: Family;
   variant: WidgetVariant;
   submit: HTMLButtonElement;
+  /** puts in the rows not built yet (see `setupForm`); whatever reads or fills the form calls it first */
+  complete(): void;
   /** change request of type 1: the approved support amount, fixed when the record loaded */
   approved?: string;
 }
@@ -178,21 +180,38 @@ function bindConverter(c: FormCtx): void {
 
 const LOCAL_RULES: Partial<Record<ExpenseType, (c: FormCtx) => void>> = { 1: bindSignage, 2: bindDoorHead, 4: bindOutdoor, 5: bindConverter, 6: bindConverter };
 
-/** Builds a form with its widgets and local rules. */
-export function setupForm(form: HTMLFormElement, type: ExpenseType, family: Family, variant: WidgetVariant, submitText: string): FormCtx {
-  const submit = buildForm(form, type, family, submitText);
+/** What the dealer does first to a form: any of these completes a form still being built. */
+const FIRST_TOUCH = ['pointerdown', 'touchstart', 'mousedown', 'focusin', 'keydown', 'input', 'change', 'click'] as const;
+
+/**
+ * Builds a form with its widgets and local rules. With `screen` (pixels from the form's top to the
+ * screen's foot) only the rows on the first screen are built now; `complete` builds the rest, and
+ * so does the dealer's first touch of the form, before any handler of the form sees it.
+ */
+export function setupForm(form: HTMLFormElement, type: ExpenseType, family: Family, variant: WidgetVariant, submitText: string, screen?: number): FormCtx {
+  const built = buildForm(form, type, family, submitText, screen);
   checkedByKit(form);
-  const c: FormCtx = { form, type, family, variant, submit };
+  const completed = (): void => {
+    const button = form.querySelector<HTMLElement>('.region-btn');
+    const area = field(form, 'area');
+    if (button && area) {
+      // only the new page asks the door head's city class; the edit pages keep the record's
+      const city = type === 2 && family === 'new' ? field(form, 'city_type') : null;
+      bindRegionPicker(button, area, city ? (choice) => lookupCityClass(choice, city) : undefined);
+    }
+  };
+  const complete = (): void => {
+    if (built.finished) return;
+    for (const t of FIRST_TOUCH) form.removeEventListener(t, complete, true);
+    built.finish();
+    completed();
+  };
+  const c: FormCtx = { form, type, family, variant, submit: built.submit, complete };
   LOCAL_RULES[type]?.(c);
   bindPictureBoxes(form, variant);
   if (!(type === 4 && family === 'up')) bindDateFields(form);
-  const button = form.querySelector<HTMLElement>('.region-btn');
-  const area = field(form, 'area');
-  if (button && area) {
-    // only the new page asks the door head's city class; the edit pages keep the record's
-    const city = type === 2 && family === 'new' ? field(form, 'city_type') : null;
-    bindRegionPicker(button, area, city ? (choice) => lookupCityClass(choice, city) : undefined);
-  }
+  if (built.finished) completed();
+  else for (const t of FIRST_TOUCH) form.addEventListener(t, complete, { capture: true, passive: true });
   return c;
 }
 
@@ -201,6 +220,7 @@ export function setupForm(form: HTMLFormElement, type: ExpenseType, family: Fami
 /** Writes a type's defaults (`ExpenseApplyDefaults`) into its form; `optionsOnly` for the edit pages. */
 export function applyDefaults(c: FormCtx, data: unknown, optionsOnly = false): void {
   if (!isRecord(data)) return;
+  c.complete();
   const f = c.form;
   if (c.type >= 2 && c.type <= 4) {
     const sel = field<HTMLSelectElement>(f, 'market_name');
@@ -236,6 +256,7 @@ const PICTURE_FIELDS = ['apply_pic1', 'apply_pic2', 'apply_pic3', 'apply_pic4', 
  * since the first fill are left as they are.
  */
 export function editMarket(c: FormCtx, record: Record<string, unknown>, skip: Set<string> = new Set()): void {
+  c.complete();
   const f = c.form;
   const has = (k: string): boolean => Object.hasOwn(record, k) && record[k] !== undefined && record[k] !== null;
   const v = (k: string): string => (has(k) ? scalarText(record[k]) : '');
@@ -298,6 +319,7 @@ function visibility(c: FormCtx, record: Record<string, unknown>): void {
 
 /** Type 4: a vehicle-body record needs its licence and inspection photos before the fill. */
 export function prepareRecordLayout(c: FormCtx, record: Record<string, unknown>): void {
+  c.complete();
   if (c.type === 4 && Number(scalarText(record.ad_type)) === 4) outdoorPictures(c.form, true);
 }
 
@@ -322,6 +344,7 @@ export function trackDealerChanges(form: HTMLFormElement): Set<string> {
 
 /** The converter edit forms' material options come from the server rules: ask for them while still missing. */
 export function askMissingOptions(c: FormCtx): boolean {
+  c.complete();
   const f = c.form;
   const fireChange = (name: string): void => { field(f, name)?.dispatchEvent(new Event('change', { bubbles: true })); };
   if (c.type === 5 && fieldValue(f, 'texture') === '') { fireChange('signage_type'); fireChange('is_competing'); return true; }
@@ -341,6 +364,7 @@ function prepareSave(c: FormCtx): void {
  */
 export function submitApplicationForm(c: FormCtx, transport: 'request' | 'send'): void {
   if (c.submit.disabled) return;
+  c.complete();
   prepareSave(c);
   const param = serializeJson(c.form);
   const check = vaildForm(c.form);

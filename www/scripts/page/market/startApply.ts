@@ -15,6 +15,9 @@ const DEFAULTS = {
   5: 'marketConverterSignageApply', 6: 'marketConverterAdApply',
 } as const;
 
+/** Pixels of the bar and the type tabs above the forms. */
+const ABOVE_FORM = 88;
+
 /** Start-up, `startNewApplication`. */
 function startNewApplication(): void {
   document.getElementById('back')!.addEventListener('click', back);
@@ -42,10 +45,10 @@ function startNewApplication(): void {
       if (c) applyDefaults(c, data);
     });
   };
-  const build = (t: ExpenseType): void => {
+  const build = (t: ExpenseType, screen?: number): void => {
     if (built.has(t)) return;
     if (started) ask(t);
-    const c = setupForm(document.getElementById(`feeRegForm_${t}`) as HTMLFormElement, t, 'new', variant, '申请');
+    const c = setupForm(document.getElementById(`feeRegForm_${t}`) as HTMLFormElement, t, 'new', variant, '申请', screen);
     c.submit.addEventListener('click', () => submitApplicationForm(c, t <= 4 ? 'request' : 'send'));
     built.set(t, c);
     if (defaults.has(t)) applyDefaults(c, defaults.get(t));
@@ -53,16 +56,20 @@ function startNewApplication(): void {
   // the defaults are asked once the first form is on screen (the shown type's first), so that the
   // others are there when chosen; a form chosen before that asks its own
   let started = false;
-  build(types[0]!);
+  // the first form's rows below the screen follow its first frame (a touch of the form brings them at
+  // once); a web view still hidden has no height yet, the screen's stands in for it
+  build(types[0]!, (innerHeight || screen.availHeight || 667) - ABOVE_FORM);
   started = true;
   createSegmented(control, {
     itemSelector: '.segmented-item:not([hidden])',
     onSelect: (item) => build(Number(item.id.slice('feeRegItem_'.length)) as ExpenseType),
   });
-  // until they are asked the page counts as still drawing, as a list with rows pending does
+  // until the first form is whole and the defaults are asked, the page counts as still drawing, as a
+  // list with rows pending does
   const asking = {};
   markDrawing(asking, true);
   afterFrame(() => {
+    built.get(types[0]!)!.complete();
     for (const t of types) ask(t);
     markDrawing(asking, false);
   });
