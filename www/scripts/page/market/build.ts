@@ -8,10 +8,11 @@ import { fieldsOf, FORMS, type ExpenseType, type Family, type FieldSpec } from '
 
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
+// a control's flags, bounds and first value are set as its attributes alone: the properties reflect them
 function setFlags(el: Control, f: FieldSpec): void {
-  if (f.required) { el.setAttribute('required', 'required'); el.required = true; }
-  if (f.readonly && !(el instanceof HTMLSelectElement)) { el.setAttribute('readonly', 'readonly'); el.readOnly = true; }
-  if (f.disabled) { el.setAttribute('disabled', 'disabled'); el.disabled = true; }
+  if (f.required) el.setAttribute('required', 'required');
+  if (f.readonly && !(el instanceof HTMLSelectElement)) el.setAttribute('readonly', 'readonly');
+  if (f.disabled) el.setAttribute('disabled', 'disabled');
   if (f.min !== undefined) el.setAttribute('min', f.min);
   if (f.step !== undefined) el.setAttribute('step', f.step);
   if (f.pattern !== undefined) el.setAttribute('pattern', f.pattern);
@@ -30,12 +31,13 @@ function options(doc: Document, sel: HTMLSelectElement, list: [string, string][]
     const o = doc.createElement('option');
     o.value = value;
     o.textContent = text;
-    if (chosen !== undefined && value === chosen) { o.selected = true; o.setAttribute('selected', 'selected'); }
+    if (chosen !== undefined && value === chosen) o.setAttribute('selected', 'selected');
     return o;
   }));
 }
 
-function control(doc: Document, f: FieldSpec, family: Family, api: string): HTMLElement {
+/** A field's control block, and the control a caption names (none for radios, named by their labels). */
+function control(doc: Document, f: FieldSpec, family: Family, api: string): [HTMLElement, Control | null] {
   const ctl = doc.createElement('div');
   ctl.className = 'ctl';
   switch (f.kind) {
@@ -46,13 +48,13 @@ function control(doc: Document, f: FieldSpec, family: Family, api: string): HTML
         r.type = 'radio';
         if (f.name) r.name = f.name;
         r.value = value;
-        if (value === f.value) { r.checked = true; r.setAttribute('checked', 'checked'); }
-        if (f.disabledRadios?.includes(value)) r.disabled = true;
+        if (value === f.value) r.setAttribute('checked', 'checked');
+        if (f.disabledRadios?.includes(value)) r.setAttribute('disabled', '');
         markRule(r, f, api);
-        label.append(r, doc.createTextNode(text));
+        label.append(r, text);
         ctl.appendChild(label);
       }
-      return ctl;
+      return [ctl, null];
     case 'select': {
       const sel = doc.createElement('select');
       sel.name = f.name;
@@ -60,7 +62,7 @@ function control(doc: Document, f: FieldSpec, family: Family, api: string): HTML
       setFlags(sel, f);
       markRule(sel, f, api);
       ctl.appendChild(sel);
-      return ctl;
+      return [ctl, sel];
     }
     case 'textarea': {
       const t = doc.createElement('textarea');
@@ -68,7 +70,7 @@ function control(doc: Document, f: FieldSpec, family: Family, api: string): HTML
       t.rows = f.rows ?? 2;
       setFlags(t, f);
       ctl.appendChild(t);
-      return ctl;
+      return [ctl, t];
     }
     case 'region': {
       const b = doc.createElement('button');
@@ -79,20 +81,20 @@ function control(doc: Document, f: FieldSpec, family: Family, api: string): HTML
       const area = doc.createElement('input');
       area.type = 'hidden';
       area.name = 'area';
-      if (f.required) { area.required = true; area.setAttribute('required', 'required'); }
+      if (f.required) area.setAttribute('required', 'required');
       ctl.append(b, area);
-      return ctl;
+      return [ctl, null];
     }
     default: {
       const input = doc.createElement('input');
-      input.type = f.kind === 'number' ? 'number' : 'text';
+      if (f.kind === 'number') input.type = 'number';
       input.name = f.name;
-      if (f.value !== undefined) { input.value = f.value; input.setAttribute('value', f.value); }
-      if (f.kind === 'date') { input.readOnly = true; input.setAttribute('readonly', 'readonly'); input.setAttribute('data-pick-date', ''); }
+      if (f.value !== undefined) input.setAttribute('value', f.value);
+      if (f.kind === 'date') { input.setAttribute('readonly', 'readonly'); input.setAttribute('data-pick-date', ''); }
       setFlags(input, f);
       markRule(input, f, api);
       ctl.appendChild(input);
-      return ctl;
+      return [ctl, input];
     }
   }
 }
@@ -142,10 +144,9 @@ export function buildForm(form: HTMLFormElement, type: ExpenseType, family: Fami
     if (f.kind === 'picture' || f.kind === 'pictures') {
       row.appendChild(pictureBox(doc, { name: f.name, required: !!f.required, multi: f.kind === 'pictures', pick: !f.noPick }));
     } else {
-      const ctl = control(doc, f, family, api);
+      const [ctl, named] = control(doc, f, family, api);
       // the caption names its control for a screen reader (radios are named by their own labels); a
       // field without a caption of its own continues the field above (the street after the region)
-      const named = ctl.querySelector('input:not([type="radio"]):not([type="hidden"]), select, textarea');
       if (cap?.textContent) lastCaption = cap;
       if (named && lastCaption) named.setAttribute('aria-labelledby', lastCaption.id);
       row.appendChild(ctl);
