@@ -299,8 +299,12 @@ export class Api {
 /** A named wrapper: one line over `post`, or over `request` for the four that hand the envelope on. */
 const postWrapper = <M extends WireMethod>(method: M): Wrapper<M> => function (this: Api, param, callback) { this.post(method, param, callback); };
 const requestWrapper = <M extends WireMethod>(method: M) => function (this: Api, param: WireParam<M>, callback: (envelope: ApiEnvelope) => void) { this.request(method, param, callback); };
-for (const name of Object.keys(POST_WRAPPERS) as (keyof typeof POST_WRAPPERS)[]) Object.defineProperty(Api.prototype, name, { value: postWrapper(POST_WRAPPERS[name]), writable: true });
-for (const name of Object.keys(REQUEST_WRAPPERS) as (keyof typeof REQUEST_WRAPPERS)[]) Object.defineProperty(Api.prototype, name, { value: requestWrapper(REQUEST_WRAPPERS[name]), writable: true });
+// the wrappers are filled into a plain object that `Api`'s own methods sit on: every page makes them at
+// its start, and defining seventy properties one by one on a class's prototype costs ten times as much
+const wrappers: Record<string, unknown> = {};
+for (const name of Object.keys(POST_WRAPPERS) as (keyof typeof POST_WRAPPERS)[]) wrappers[name] = postWrapper(POST_WRAPPERS[name]);
+for (const name of Object.keys(REQUEST_WRAPPERS) as (keyof typeof REQUEST_WRAPPERS)[]) wrappers[name] = requestWrapper(REQUEST_WRAPPERS[name]);
+Object.setPrototypeOf(Api.prototype, wrappers);
 
 /** One exchange with the platform by a fresh `Api`: the outcome says how it ended. */
 export function call<M extends WireMethod>(method: M, param: WireParam<M>): Promise<Outcome<M>> {
