@@ -62,6 +62,27 @@ export const CSP = [
  */
 export const SHELL_CSP = CSP.replace('trusted-types app', 'trusted-types host').replace("connect-src 'self'", "connect-src 'self' http: https:");
 
+/**
+ * The bundler's preload helper, in the frame chunk of every page, asks at the page's start whether the
+ * browser knows `modulepreload`, making a link element to find out (about 0.1 ms of every start). Every
+ * browser the app runs in (the host's Chromium web views) knows it, so the helper is told instead.
+ */
+function preloadRelPlugin(): Plugin {
+  const DETECT = /const scriptRel = \/\* @__PURE__ \*\/ \(function detectScriptRel\(\) \{[\s\S]*?\}\)\(\);/;
+  return {
+    name: 'preload-rel',
+    apply: 'build',
+    transform(code, id) {
+      if (id !== '\0vite/preload-helper.js') return null;
+      if (!DETECT.test(code)) {
+        this.warn('the preload helper no longer detects its link relation as expected: left as it is');
+        return null;
+      }
+      return { code: code.replace(DETECT, "const scriptRel = 'modulepreload';"), map: null };
+    },
+  };
+}
+
 /** `www/settings.json`: the settings file the host reads at start, with the build's endpoint; edit it to point the app elsewhere. */
 function settingsFilePlugin(): Plugin {
   return {
@@ -130,7 +151,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: false,
-  plugins: [cspPlugin(), pageListPlugin(), appManifestPlugin(), pageTemplatesPlugin(root), iconSpritePlugin(root), settingsFilePlugin(), updateKeyPlugin()],
+  plugins: [cspPlugin(), pageListPlugin(), appManifestPlugin(), pageTemplatesPlugin(root), iconSpritePlugin(root), settingsFilePlugin(), updateKeyPlugin(), preloadRelPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
