@@ -3,7 +3,7 @@
  * split into the page's own work and the wait for the platform; and the render of a 100-line cart.
  */
 import type { Frame, Page } from 'playwright-core';
-import { benchEnv, median, recordCalls } from './util.ts';
+import { benchEnv, median, recordCalls, storeSession } from './util.ts';
 import { addToCart } from '../standin/cart-store.ts';
 import { allGoods } from '../standin/catalogue-data.ts';
 
@@ -21,14 +21,13 @@ async function openCart(page: Page, url: string, server: { state: () => import('
   const dealer = state.dealers.find((d) => d.account === 'wall01')!;
   const skus = allGoods().filter((g) => g.vkorg === '6610' || g.vkorg === '6620').flatMap((g) => g.skus.filter((s) => s.valid));
   for (let i = 0; i < lines; i++) addToCart(state, dealer, { sku_id: skus[i % skus.length]!.sku_id, quantity: 1 + i, vtweg: '10' });
-  await page.evaluate(({ s, id }) => {
-    localStorage.setItem('page:$state', JSON.stringify({ name: 'wall01', sign: s.login_token, account: s.vkorg, kind: s.dealer_kind }));
-    localStorage.setItem('kv:vtwegsl', JSON.stringify(s.vkorg.vkorgList[0]));
+  await storeSession(page, 'wall01', session);
+  await page.evaluate(({ id }) => {
     const shell = window.__shell!;
     for (const v of shell.allWebviews()) shell.closeWebview(v.id);
     shell.createWebview(id, id, {}, null);
     shell.onWebviewLoaded(id, () => shell.showWebview(id, 'none'));
-  }, { s: session, id: CART });
+  }, { id: CART });
   await recordCalls(page);
   const frame = await (await page.waitForSelector(`iframe[data-webview-id="${CART}"]`)).contentFrame();
   await frame!.locator('.cart-line').first().waitFor();

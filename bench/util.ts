@@ -2,7 +2,7 @@
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Frame, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../standin/server.ts';
-import { chromiumPath } from '../test/e2e/fixture.ts';
+import { chromiumPath, storeSignIn } from '../test/e2e/fixture.ts';
 
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -43,10 +43,12 @@ export async function signInShell(env: BenchEnv, account = 'wall01'): Promise<vo
   const session = (await (await fetch(`${env.server.url}/__test/session`, { method: 'POST', body: JSON.stringify({ account }) })).json()) as {
     login_token: string; vkorg: { vkorgList: unknown[] }; dealer_kind: string;
   };
-  await env.page.evaluate(({ s, name }) => {
-    localStorage.setItem('page:$state', JSON.stringify({ name, sign: s.login_token, account: s.vkorg, kind: s.dealer_kind }));
-    localStorage.setItem('kv:vtwegsl', JSON.stringify(s.vkorg.vkorgList[0]));
-  }, { s: session, name: account });
+  await storeSession(env.page, account, session);
+}
+
+/** A stand-in session as sign-in stores it: the dealer's state and the first channel. */
+export async function storeSession(page: Page, account: string, session: { login_token: string; vkorg: { vkorgList: unknown[] }; dealer_kind: string }): Promise<void> {
+  await storeSignIn(page, { state: { name: account, sign: session.login_token, account: session.vkorg, kind: session.dealer_kind }, channel: session.vkorg.vkorgList[0] });
 }
 
 /** Absolute milliseconds, comparable between the host page and its frames. */

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
-import { Harness, pid } from './fixture.ts';
+import { Harness, pid, storeSignIn } from './fixture.ts';
 import { prepared, type Scripts } from './member-helpers.ts';
 import { demoPackage, signPackage, TAMPERED_URL, PACKAGE_URL } from '../../standin/update-package.ts';
 import { startServer } from '../../standin/server.ts';
@@ -60,10 +60,7 @@ describe('resource update', () => {
       await h.page.route(`${h.url}/www/settings.json`, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ endpoint: `${other.url}/index.php/api` }) }));
       const signIn = async (): Promise<void> => {
         const session = await (await fetch(`${other.url}/__test/session`, { method: 'POST', body: JSON.stringify({ account: 'wall01' }) })).json() as { login_token: string; vkorg: { vkorgList: unknown[] } };
-        await h.page.evaluate((s) => {
-          localStorage.setItem('page:$state', JSON.stringify({ name: 'wall01', sign: s.login_token, account: s.vkorg, kind: '1' }));
-          localStorage.setItem('kv:vtwegsl', JSON.stringify(s.vkorg.vkorgList[0]));
-        }, session);
+        await storeSignIn(h.page, { state: { name: 'wall01', sign: session.login_token, account: session.vkorg, kind: '1' }, channel: session.vkorg.vkorgList[0] });
       };
       const servedByOther = async (method: string): Promise<number> =>
         ((await (await fetch(`${other.url}/__test/log`)).json()) as { method: string }[]).filter((r) => r.method === method).length;
