@@ -4,8 +4,8 @@
  *   once the first row stands (first screen) and once the last row stands (all), and the longest task
  *   of the page meanwhile (Long Tasks, so "< 50" when none); the reference is a frame that draws
  *   nothing, from a tap in the same page to its painted frame;
- * - forms: from creating the web view until its page has started (as `frame` measures), against its
- *   bare twin (the built page without its scripts) until parsed;
+ * - forms (the new application, a complaint, a shop-signage edit): from creating the web view until its
+ *   page has started (as `frame` measures), against its bare twin (the built page without its scripts) until parsed;
  * - cold start: first paint of a page in a fresh browser context (empty cache), against its bare twin's;
  * - memory: the proportional set size and private footprint of the renderer process that holds the
  *   shell and its web views (found by its own memory dump), with none open, with 40 open, after closing them and after a memory-pressure
@@ -446,6 +446,8 @@ async function measure(root: string | undefined): Promise<void> {
       console.log(`forms at 4x, open to started, median of ${RUNS}, beside their bare twins:`);
       console.log(await formOpens(env, cdp, dist, START_APPLY, {}));
       console.log(await formOpens(env, cdp, dist, '_www/page/my/feedback/apply.html', {}));
+      // an edit page opened without a record: its form alone
+      console.log(await formOpens(env, cdp, dist, '_www/page/my/market/marketSpreadApplyEdit1.html', {}));
     }
     if (!only || only === 'cold') {
       console.log(`cold start at 4x, first paint in a fresh context, median of ${RUNS}, beside bare twins:`);

@@ -6,18 +6,21 @@ import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { back, replaceBack } from '../../../lib/back.ts';
 import { enableSwipeBack } from '../../../lib/swipeback.ts';
+import { afterFrame, markDrawing } from '../../../lib/chunks.ts';
 import { fire } from '../../../lib/events.ts';
 import { isRecord, scalarText } from '../../../lib/values.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { PAGE_VARIANTS } from '../../form-widgets.ts';
 import {
-  applyDefaults, askMissingOptions, editMarket, LIST_PAGE, prepareRecordLayout, setupForm, submitApplicationForm, trackDealerChanges, type FormCtx,
+  applyDefaults, askMissingOptions, editMarket, firstScreen, LIST_PAGE, prepareRecordLayout, setupForm, submitApplicationForm, trackDealerChanges, type FormCtx,
 } from './market-form.ts';
 import { FORMS, type ExpenseType } from '../../../wire/market-schema.ts';
 import { FAMILIES } from '../../../wire/expense.ts';
 
 /** The converter edit forms fill a second time once the server rules brought the material options. */
 const SECOND_FILL_MS = 3000;
+/** Pixels of the bar above the form. */
+const BAR = 44;
 
 function recordMethod(type: ExpenseType) {
   return type === 5 ? 'app.market.converter.signage.apply' : `${FAMILIES[type]}.edit` as const;
@@ -41,7 +44,11 @@ export function startEditPage(type: ExpenseType, family: 'edit' | 'up'): void {
     document.getElementById('back')!.addEventListener('click', () => back());
     const path = `page/my/market/marketSpread${family === 'edit' ? 'ApplyEdit' : 'ApplyUpEdit'}${type}`;
     const form = document.getElementById(family === 'edit' ? `feeRegForm_${type}` : `feeUpForm_${type}`) as HTMLFormElement;
-    const c = setupForm(form, type, family, PAGE_VARIANTS[path]!, type === 1 ? '保存' : '申请');
+    // the rows below the first screen follow its first frame, or come with the record if it is sooner
+    const c = setupForm(form, type, family, PAGE_VARIANTS[path]!, type === 1 ? '保存' : '申请', firstScreen(BAR));
+    const drawing = {};
+    markDrawing(drawing, true);
+    afterFrame(() => { c.complete(); markDrawing(drawing, false); });
     c.submit.disabled = true;
     c.submit.addEventListener('click', () => submitApplicationForm(c, 'send'));
     const changed = trackDealerChanges(form);

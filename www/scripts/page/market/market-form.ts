@@ -180,6 +180,14 @@ function bindConverter(c: FormCtx): void {
 
 const LOCAL_RULES: Partial<Record<ExpenseType, (c: FormCtx) => void>> = { 1: bindSignage, 2: bindDoorHead, 4: bindOutdoor, 5: bindConverter, 6: bindConverter };
 
+/**
+ * The pixels of a form's first screen below `above` pixels of bars: from the web view's height, or the
+ * screen's while the view is still hidden (it has no height before it is first shown).
+ */
+export function firstScreen(above: number): number {
+  return (innerHeight || screen.availHeight || 667) - above;
+}
+
 /** What the dealer does first to a form: any of these completes a form still being built. */
 const FIRST_TOUCH = ['pointerdown', 'touchstart', 'mousedown', 'focusin', 'keydown', 'input', 'change', 'click'] as const;
 

@@ -7,7 +7,7 @@ import { afterFrame, markDrawing } from '../../../lib/chunks.ts';
 import { Api, FAILED } from '../../korvane.ts';
 import { getKind } from '../../state.ts';
 import { PAGE_VARIANTS } from '../../form-widgets.ts';
-import { applyDefaults, setupForm, submitApplicationForm, type FormCtx } from './market-form.ts';
+import { applyDefaults, firstScreen, setupForm, submitApplicationForm, type FormCtx } from './market-form.ts';
 import type { ExpenseType } from '../../../wire/market-schema.ts';
 
 const DEFAULTS = {
@@ -56,9 +56,8 @@ function startNewApplication(): void {
   // the defaults are asked once the first form is on screen (the shown type's first), so that the
   // others are there when chosen; a form chosen before that asks its own
   let started = false;
-  // the first form's rows below the screen follow its first frame (a touch of the form brings them at
-  // once); a web view still hidden has no height yet, the screen's stands in for it
-  build(types[0]!, (innerHeight || screen.availHeight || 667) - ABOVE_FORM);
+  // the first form's rows below the screen follow its first frame (a touch of the form brings them at once)
+  build(types[0]!, firstScreen(ABOVE_FORM));
   started = true;
   createSegmented(control, {
     itemSelector: '.segmented-item:not([hidden])',
