@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { firstRowsPlugin } from './build/first-rows.ts';
 import { pageTemplatesPlugin } from './build/templates.ts';
 import { updateKeyFault } from './build/update-key.ts';
 import { iconSpritePlugin } from './build/icons.ts';
@@ -151,7 +152,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: false,
-  plugins: [cspPlugin(), pageListPlugin(), appManifestPlugin(), pageTemplatesPlugin(root), iconSpritePlugin(root), settingsFilePlugin(), updateKeyPlugin(), preloadRelPlugin()],
+  plugins: [cspPlugin(), pageListPlugin(), appManifestPlugin(), pageTemplatesPlugin(root), iconSpritePlugin(root), settingsFilePlugin(), updateKeyPlugin(), preloadRelPlugin(), firstRowsPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { buildForm } from '../../www/scripts/page/market/build.ts';
+import { FIRST_TYPES, firstRows } from '../../build/first-rows.ts';
 import { serializeJson, vaildForm } from '../../www/scripts/form-kit.ts';
 import type { ExpenseType, Family } from '../../www/wire/market-schema.ts';
 
@@ -75,6 +76,22 @@ describe('a form built a screen first', () => {
     expect(shape(part.f)).toBe(want);
     part.b.finish();
     expect(shape(part.f)).toBe(want);
+  });
+
+  test.each<ExpenseType>(FIRST_TYPES)('type %i: the first rows the build makes, then the rest, are the form built at once', (type) => {
+    const want = shape(built(type, 'new').f);
+    const rows = firstRows(type);
+    expect(rows.fields).toBeGreaterThan(3);
+    for (const screen of [300, 2000]) {
+      const f = document.createElement('form');
+      f.id = `feeRegForm_${type}`;
+      document.body.replaceChildren(f);
+      // a screen shorter than the first rows takes them as they are; a taller one builds on at once
+      const b = buildForm(f, type, 'new', '申请', screen, rows);
+      expect(b.reach.fields > rows.fields).toBe(screen > rows.height);
+      b.finish();
+      expect(shape(f)).toBe(want);
+    }
   });
 
   test('a screen that holds the whole form builds it at once', () => {

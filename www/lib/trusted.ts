@@ -1,10 +1,11 @@
 /**
  * The page's one Trusted Types policy ("app"). Every page's CSP requires Trusted Types for script
  * sinks and allows only this policy, so markup reaches the DOM only as the output of a template
- * (`template.ts`, values escaped) or of the sanitiser (`sanitize.ts`), both typed `Markup`.
+ * (`template.ts`, values escaped), of the sanitiser (`sanitize.ts`) or of the app's own form builder
+ * run by the build on the app's own field tables (`build/first-rows.ts`), all typed `Markup`.
  */
 
-/** Markup made by a template or the sanitiser; no other code makes one. */
+/** Markup made by a template, the sanitiser or the build's form builder; no other code makes one. */
 export type Markup = string & { readonly __markup: true };
 
 interface Policy { createHTML(s: string): unknown; createScriptURL(s: string): unknown }

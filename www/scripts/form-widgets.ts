@@ -21,6 +21,9 @@ import type { RegionChoice } from '../lib/regionpicker.ts';
 import { pickRegionLater } from '../lib/region-later.ts';
 import { pad2 } from '../lib/dates.ts';
 import { Api, FAILED } from './korvane.ts';
+import { emptyInput } from './picture-box.ts';
+
+export { pictureBox } from './picture-box.ts';
 
 /** How a page family's picture boxes behave. */
 export interface WidgetVariant {
@@ -77,38 +80,6 @@ export function pictureName(field: string, i: number, naming: WidgetVariant['nam
 }
 
 // ---------------------------------------------------------------- picture boxes
-
-/** Builds an empty picture box (append it right after its caption element). */
-export function pictureBox(doc: Document, options: { name: string; required: boolean; multi?: boolean; pick?: boolean }): HTMLElement {
-  const box = doc.createElement('div');
-  box.className = 'pic-box';
-  if (options.pick !== false) {
-    const icon = doc.createElement('button');
-    icon.type = 'button';
-    icon.className = 'pick-icon';
-    icon.dataset.pick = options.multi ? 'other' : 'one';
-    icon.setAttribute('aria-label', options.multi ? '选择图片（最多三张）' : '选择图片');
-    box.appendChild(icon);
-  }
-  const thumbs = doc.createElement('div');
-  thumbs.className = 'thumbs';
-  thumbs.dataset.name = options.name;
-  const holder = doc.createElement('div');
-  holder.className = 'holder';
-  holder.dataset.required = options.required ? '1' : '0';
-  holder.appendChild(emptyInput(doc, options.name, options.required));
-  box.append(thumbs, holder);
-  return box;
-}
-
-function emptyInput(doc: Document, name: string, required: boolean): HTMLInputElement {
-  const input = doc.createElement('input');
-  input.type = 'hidden';
-  input.name = name;
-  if (required) input.setAttribute('required', 'required');
-  input.required = required;
-  return input;
-}
 
 interface Box { box: HTMLElement; thumbs: HTMLElement; holder: HTMLElement; field: string }
 

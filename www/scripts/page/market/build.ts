@@ -3,7 +3,8 @@
  * a block (class `row row-<name>`, marked `data-vaild-group` so that a display directive hides the
  * whole row) of its caption element followed by the control; picture boxes follow their caption directly.
  */
-import { pictureBox } from '../../form-widgets.ts';
+import { pictureBox } from '../../picture-box.ts';
+import { putMarkup, type Markup } from '../../../lib/trusted.ts';
 import { fieldsOf, FORMS, type ExpenseType, type Family, type FieldSpec } from '../../../wire/market-schema.ts';
 
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
@@ -11,7 +12,7 @@ type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 // a control's flags, bounds and first value are set as its attributes alone: the properties reflect them
 function setFlags(el: Control, f: FieldSpec): void {
   if (f.required) el.setAttribute('required', 'required');
-  if (f.readonly && !(el instanceof HTMLSelectElement)) el.setAttribute('readonly', 'readonly');
+  if (f.readonly && el.localName !== 'select') el.setAttribute('readonly', 'readonly');
   if (f.disabled) el.setAttribute('disabled', 'disabled');
   if (f.min !== undefined) el.setAttribute('min', f.min);
   if (f.step !== undefined) el.setAttribute('step', f.step);
@@ -106,6 +107,13 @@ let captions = 0;
 const ROW_HEIGHT: Partial<Record<FieldSpec['kind'], number>> = { radio: 56, textarea: 96, picture: 150, pictures: 150 };
 const ROW_DEFAULT = 66;
 
+/**
+ * A form's first rows as the build made them with this builder (build/first-rows.ts): their markup,
+ * the fields they hold, their estimated height, the captions numbered so far and the caption that a
+ * following field without one of its own continues.
+ */
+export interface FirstRows { markup: string; fields: number; height: number; captions: number; lastCaption: string }
+
 /** A form being built: its submit button, and the rows past the first screen still to come. */
 export interface BuiltForm {
   submit: HTMLButtonElement;
@@ -113,20 +121,32 @@ export interface BuiltForm {
   finish(): void;
   /** whether every row, the submit and the hidden fields are in the form */
   readonly finished: boolean;
+  /** how far the rows in the form reach (what the build keeps as a form's first rows) */
+  readonly reach: Omit<FirstRows, 'markup'>;
 }
 
 /**
  * Fills `form` with the fields of a type as a page family shows them, and the submit button. With
  * `screen` (pixels from the form's top to the screen's foot), only the rows that reach into the screen
  * go in now, and `finish` puts in the rest, the submit and the hidden fields; without it all go in at once.
+ * With `first`, the form starts from those rows, made by the build, and goes on after them.
  */
-export function buildForm(form: HTMLFormElement, type: ExpenseType, family: Family, submitText: string, screen = Infinity): BuiltForm {
+export function buildForm(form: HTMLFormElement, type: ExpenseType, family: Family, submitText: string, screen = Infinity, first?: FirstRows): BuiltForm {
   const doc = form.ownerDocument;
   const api = `${FORMS[type].family}.deal`;
   const fields = fieldsOf(type, family);
   const hiddenInputs: HTMLInputElement[] = [];
   let lastCaption: HTMLElement | null = null;
   let next = 0;
+  let height = 0;
+
+  const hiddenInput = (f: FieldSpec): HTMLInputElement => {
+    const h = doc.createElement('input');
+    h.type = 'hidden';
+    h.name = f.name;
+    h.value = f.value ?? '';
+    return h;
+  };
 
   const rowOf = (f: FieldSpec): HTMLElement => {
     const row = doc.createElement('div');
@@ -165,15 +185,10 @@ export function buildForm(form: HTMLFormElement, type: ExpenseType, family: Fami
   // the rows are put together apart from the page and go in at once: far cheaper than one by one
   const put = (until: number): void => {
     const rows = doc.createDocumentFragment();
-    let height = 0;
     for (; next < fields.length && height < until; next++) {
       const f = fields[next]!;
       if (f.kind === 'hidden') {
-        const h = doc.createElement('input');
-        h.type = 'hidden';
-        h.name = f.name;
-        h.value = f.value ?? '';
-        hiddenInputs.push(h);
+        hiddenInputs.push(hiddenInput(f));
         continue;
       }
       rows.appendChild(rowOf(f));
@@ -187,11 +202,21 @@ export function buildForm(form: HTMLFormElement, type: ExpenseType, family: Fami
   submit.type = 'button';
   submit.className = 'btn btn-primary submit';
   submit.textContent = submitText;
+  if (first) {
+    putMarkup(form, first.markup as Markup);
+    next = first.fields;
+    height = first.height;
+    captions = Math.max(captions, first.captions);
+    lastCaption = first.lastCaption ? form.querySelector<HTMLElement>(`[id="${first.lastCaption}"]`) : null;
+    // the hidden fields among them go in with the last rows, as when built here
+    for (const f of fields.slice(0, next)) if (f.kind === 'hidden') hiddenInputs.push(hiddenInput(f));
+  }
   put(screen);
   return {
     submit,
     finish: () => { if (next < fields.length) put(Infinity); },
     get finished() { return next === fields.length; },
+    get reach() { return { fields: next, height, captions, lastCaption: lastCaption?.id ?? '' }; },
   };
 }
 

@@ -13,7 +13,7 @@ import {
   bindDateFields, bindPictureBoxes, bindRegionPicker, clearPicture, lookupCityClass, setPictureRequired,
   showStoredPictures, MAX_OTHER, type WidgetVariant,
 } from '../../form-widgets.ts';
-import { buildForm, setOptions } from './build.ts';
+import { buildForm, setOptions, type FirstRows } from './build.ts';
 import { FORMS, type ExpenseType, type Family } from '../../../wire/market-schema.ts';
 import { isSuccessCode } from '../../../wire/codes.ts';
 import { areaOf, cappedSupport, isNumber, marketOptions, proportionText, signageSupport, signageUnitPrice, whole } from './rules.ts';
@@ -193,11 +193,12 @@ const FIRST_TOUCH = ['pointerdown', 'touchstart', 'mousedown', 'focusin', 'keydo
 
 /**
  * Builds a form with its widgets and local rules. With `screen` (pixels from the form's top to the
- * screen's foot) only the rows on the first screen are built now; `complete` builds the rest, and
- * so does the dealer's first touch of the form, before any handler of the form sees it.
+ * screen's foot) only the rows on the first screen are built now (after `first`, rows the build
+ * made); `complete` builds the rest, and so does the dealer's first touch of the form, before any
+ * handler of the form sees it.
  */
-export function setupForm(form: HTMLFormElement, type: ExpenseType, family: Family, variant: WidgetVariant, submitText: string, screen?: number): FormCtx {
-  const built = buildForm(form, type, family, submitText, screen);
+export function setupForm(form: HTMLFormElement, type: ExpenseType, family: Family, variant: WidgetVariant, submitText: string, screen?: number, first?: FirstRows): FormCtx {
+  const built = buildForm(form, type, family, submitText, screen, first);
   checkedByKit(form);
   const completed = (): void => {
     const button = form.querySelector<HTMLElement>('.region-btn');

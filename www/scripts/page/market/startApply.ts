@@ -9,6 +9,7 @@ import { getKind } from '../../state.ts';
 import { PAGE_VARIANTS } from '../../form-widgets.ts';
 import { applyDefaults, firstScreen, setupForm, submitApplicationForm, type FormCtx } from './market-form.ts';
 import type { ExpenseType } from '../../../wire/market-schema.ts';
+import FIRST_ROWS from 'virtual:first-rows';
 
 const DEFAULTS = {
   1: 'marketCostSignageApply', 2: 'marketCostSopraportaApply', 3: 'marketCostFeaturewallApply', 4: 'marketCostAdApply',
@@ -48,7 +49,8 @@ function startNewApplication(): void {
   const build = (t: ExpenseType, screen?: number): void => {
     if (built.has(t)) return;
     if (started) ask(t);
-    const c = setupForm(document.getElementById(`feeRegForm_${t}`) as HTMLFormElement, t, 'new', variant, '申请', screen);
+    const form = document.getElementById(`feeRegForm_${t}`) as HTMLFormElement;
+    const c = setupForm(form, t, 'new', variant, '申请', screen, screen === undefined ? undefined : FIRST_ROWS[t]);
     c.submit.addEventListener('click', () => submitApplicationForm(c, t <= 4 ? 'request' : 'send'));
     built.set(t, c);
     if (defaults.has(t)) applyDefaults(c, defaults.get(t));
@@ -56,7 +58,8 @@ function startNewApplication(): void {
   // the defaults are asked once the first form is on screen (the shown type's first), so that the
   // others are there when chosen; a form chosen before that asks its own
   let started = false;
-  // the first form's rows below the screen follow its first frame (a touch of the form brings them at once)
+  // the first form starts from the rows the build made for a phone's screen; the rest of the screen is
+  // built now, the rows below it follow the first frame (a touch of the form brings them at once)
   build(types[0]!, firstScreen(ABOVE_FORM));
   started = true;
   createSegmented(control, {
