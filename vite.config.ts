@@ -29,7 +29,7 @@ function pageInputs(): Record<string, string> {
  * the segmented control, the expense table, the loader of dynamic imports and the region picker's), where a file of their own
  * would cost a page more than their bytes. None draws anything or asks anything at load.
  */
-const FRAME_MODULES = /\/www\/(lib\/(host|dom|page|opener|events|klass|template|slider|values|dates|chunks|region-later|back|gesture|swipeback|segmented)|scripts\/(korvane|state|settings|clicked|money)|wire\/expense)\.ts$|\/node_modules\/eta\/|^\0vite\/preload-helper/;
+const FRAME_MODULES = /\/www\/(lib\/(host|dom|page|opener|events|klass|template|slider|values|dates|chunks|region-later|back|gesture|swipeback|segmented)|scripts\/(korvane|state|settings|clicked|money|form-kit)|wire\/expense)\.ts$|\/node_modules\/eta\/|^\0vite\/preload-helper/;
 
 /**
  * Small modules that always travel together on the pages that load them, each set one file: a page
@@ -37,8 +37,9 @@ const FRAME_MODULES = /\/www\/(lib\/(host|dom|page|opener|events|klass|template|
  * None holds styles, so no page takes in a stylesheet it did not ask for.
  */
 const KITS: [string, RegExp][] = [
-  // the form kit, the expense forms' widgets and the return to the marketing-expense list
-  ['form-kit', /\/www\/scripts\/(form-kit|form-widgets|page\/market\/golist)\.ts$/],
+  // the expense application forms (fields, builder, rules, the edit pages' start), the widgets of
+  // every expense form and the return to the list: one file for each application form page
+  ['expense-forms', /\/www\/(scripts\/(form-widgets|form-vaild|picture-box|page\/market\/(golist|market-form|build|rules|editPage))|wire\/market-schema)\.ts$/],
 ];
 
 /** The one Content-Security-Policy of every page: no inline script, no event-handler attribute. */
