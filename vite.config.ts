@@ -26,7 +26,7 @@ function pageInputs(): Record<string, string> {
  * Modules of the screen framework and shared scripts that nearly every page loads (the back key and
  * swipe-back among them: all pages but the user centre's tab, where the back action they set is the
  * host's own close), and small ones that many pages load (value readers, dates, money, chunked drawing,
- * the segmented control, the expense table, the loader of dynamic imports and the region picker's), where a file of their own
+ * the segmented control, the form kit, the expense table, the loader of dynamic imports and the region picker's), where a file of their own
  * would cost a page more than their bytes. None draws anything or asks anything at load.
  */
 const FRAME_MODULES = /\/www\/(lib\/(host|dom|page|opener|events|klass|template|slider|values|dates|chunks|region-later|back|gesture|swipeback|segmented)|scripts\/(korvane|state|settings|clicked|money|form-kit)|wire\/expense)\.ts$|\/node_modules\/eta\/|^\0vite\/preload-helper/;
