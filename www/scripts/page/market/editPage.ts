@@ -6,7 +6,6 @@ import { host } from '../../../lib/host.ts';
 import { ready } from '../../../lib/page.ts';
 import { back, replaceBack } from '../../../lib/back.ts';
 import { enableSwipeBack } from '../../../lib/swipeback.ts';
-import { afterFrame, markDrawing } from '../../../lib/chunks.ts';
 import { fire } from '../../../lib/events.ts';
 import { isRecord, scalarText } from '../../../lib/values.ts';
 import { Api, FAILED } from '../../korvane.ts';
@@ -46,9 +45,6 @@ export function startEditPage(type: ExpenseType, family: 'edit' | 'up'): void {
     const form = document.getElementById(family === 'edit' ? `feeRegForm_${type}` : `feeUpForm_${type}`) as HTMLFormElement;
     // the rows below the first screen follow its first frame, or come with the record if it is sooner
     const c = setupForm(form, type, family, PAGE_VARIANTS[path]!, type === 1 ? '保存' : '申请', firstScreen(BAR));
-    const drawing = {};
-    markDrawing(drawing, true);
-    afterFrame(() => { c.complete(); markDrawing(drawing, false); });
     c.submit.disabled = true;
     c.submit.addEventListener('click', () => submitApplicationForm(c, 'send'));
     const changed = trackDealerChanges(form);

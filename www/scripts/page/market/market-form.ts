@@ -4,6 +4,7 @@
  * return to the marketing-expense list (`gotoList`).
  */
 import { host } from '../../../lib/host.ts';
+import { afterFrame, markDrawing } from '../../../lib/chunks.ts';
 import { gotoList as showList, LIST_PAGE } from './golist.ts';
 import { scalarText, isRecord } from '../../../lib/values.ts';
 import { Api, FAILED, type ApiEnvelope } from '../../korvane.ts';
@@ -194,13 +195,14 @@ const FIRST_TOUCH = ['pointerdown', 'touchstart', 'mousedown', 'focusin', 'keydo
 /**
  * Builds a form with its widgets and local rules. With `screen` (pixels from the form's top to the
  * screen's foot) only the rows on the first screen are built now (after `first`, rows the build
- * made); `complete` builds the rest, and so does the dealer's first touch of the form, before any
- * handler of the form sees it.
+ * made); the rest follow the first frame, and the page counts as drawing until then. `complete`
+ * builds them at once, and so does the dealer's first touch of the form, before any handler of the
+ * form sees it.
  */
 export function setupForm(form: HTMLFormElement, type: ExpenseType, family: Family, variant: WidgetVariant, submitText: string, screen?: number, first?: FirstRows): FormCtx {
   const built = buildForm(form, type, family, submitText, screen, first);
   checkedByKit(form);
-  const completed = (): void => {
+  const bindRegion = (): void => {
     const button = form.querySelector<HTMLElement>('.region-btn');
     const area = field(form, 'area');
     if (button && area) {
@@ -213,14 +215,19 @@ export function setupForm(form: HTMLFormElement, type: ExpenseType, family: Fami
     if (built.finished) return;
     for (const t of FIRST_TOUCH) form.removeEventListener(t, complete, true);
     built.finish();
-    completed();
+    bindRegion();
+    markDrawing(form, false);
   };
   const c: FormCtx = { form, type, family, variant, submit: built.submit, complete };
   LOCAL_RULES[type]?.(c);
   bindPictureBoxes(form, variant);
   if (!(type === 4 && family === 'up')) bindDateFields(form);
-  if (built.finished) completed();
-  else for (const t of FIRST_TOUCH) form.addEventListener(t, complete, { capture: true, passive: true });
+  if (built.finished) bindRegion();
+  else {
+    for (const t of FIRST_TOUCH) form.addEventListener(t, complete, { capture: true, passive: true });
+    markDrawing(form, true);
+    afterFrame(complete);
+  }
   return c;
 }
 

@@ -66,12 +66,10 @@ function startNewApplication(): void {
     itemSelector: '.segmented-item:not([hidden])',
     onSelect: (item) => build(Number(item.id.slice('feeRegItem_'.length)) as ExpenseType),
   });
-  // until the first form is whole and the defaults are asked, the page counts as still drawing, as a
-  // list with rows pending does
+  // until the defaults are asked the page counts as still drawing, as a list with rows pending does
   const asking = {};
   markDrawing(asking, true);
   afterFrame(() => {
-    built.get(types[0]!)!.complete();
     for (const t of types) ask(t);
     markDrawing(asking, false);
   });
