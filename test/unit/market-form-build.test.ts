@@ -7,7 +7,7 @@ import type { ExpenseType, Family } from '../../www/wire/market-schema.ts';
 function form(type: ExpenseType, family: Family, fill: Record<string, string> = {}): HTMLFormElement {
   const f = document.createElement('form');
   document.body.replaceChildren(f);
-  buildForm(f, type, family, '申请').finish();
+  buildForm(f, type, family, '申请');
   for (const [name, v] of Object.entries(fill)) (f.querySelector(`[name="${name}"]`) as HTMLInputElement).value = v;
   return f;
 }
