@@ -110,7 +110,9 @@ describe('user centre', () => {
     assert.equal(await visible(my, '#waitpay-badge'), false);
     assert.equal(await visible(my, '#market-section'), false);
     assert.equal(await visible(my, '#return-entry'), false);
-    assert.deepEqual((await h.log('app.feedback.list')).map((r) => r.param), [{ status: 0 }, { status: 3 }]);
+    // the two counts are asked together: they may reach the platform in either order
+    const asked = (await h.log('app.feedback.list')).map((r) => r.param as { status: number });
+    assert.deepEqual(asked.sort((a, b) => a.status - b.status), [{ status: 0 }, { status: 3 }]);
     assert.equal(await h.pwned(), undefined);
   });
 
